@@ -1,0 +1,78 @@
+import { VeylaException } from './veyla_exception.ts';
+
+/** An entry of the code table: a fixed code and its English diagnostic message. */
+export interface ErrorCodeEntry {
+  readonly code: string;
+  readonly message: string;
+}
+
+const STATUS_PLACEHOLDER = '#code#';
+
+/**
+ * Every code the module raises as a `VeylaException`, in one place. Messages that report an HTTP
+ * status carry "#code#", replaced by the status when raised.
+ */
+export const ErrorCodes = {
+  integrationIsNull: { code: '001', message: 'Integration is null' },
+  deviceLinkTokenIsNull: { code: '002', message: 'deviceLinkToken is null' },
+  jkuMissing: { code: '003', message: 'jku header is missing in the JWT' },
+  jkuDomainNotAllowed: { code: '004', message: 'jku domain is not allowed' },
+  noKeysInJku: { code: '005', message: 'No keys found in the jku response' },
+  getKeyFailed: { code: '007', message: 'getKey request failed' },
+  jwtPayloadNull: { code: '008', message: 'JWT payload is null' },
+  tokenNotFoundForContentType: { code: '009', message: 'Token not found for the required content type' },
+  unknownMethod: { code: '010', message: 'Unknown method called on platform channel' },
+  getLinkMissingParameters: { code: '101', message: 'getLink endpoint Missing required parameters' },
+  getLinkFailed: { code: '102', message: 'getLink endpoint request failed with status code: #code#' },
+  enodeLinkTokenNull: { code: '201', message: 'Enode link token is null' },
+  getDevicesMissingParameters: { code: '203', message: 'getDevices endpoint Missing required parameters' },
+  getDevicesFailed: { code: '204', message: 'getDevices endpoint request failed with status code: #code#' },
+  getDevicesEmpty: { code: '205', message: 'getDevices endpoint unexpected empty response' },
+  missingVehicleInformation: { code: '206', message: 'Missing vehicleInformation in vehicle response' },
+  missingChargeState: { code: '207', message: 'Missing chargeState in vehicle response' },
+  missingEvseInformation: { code: '208', message: 'missing "evseInformation" in EVSE response' },
+  missingEvseBatteryCapacity: {
+    code: '210',
+    message: 'missing "evseBatteryCapacityWattHours" when registering evse',
+  },
+  registerDeviceMissingParameters: {
+    code: '211',
+    message: 'registerDevice endpoint Missing required parameters',
+  },
+  registerDeviceMissingVirtualDeviceId: {
+    code: '212',
+    message: 'registerDevice endpoint VirtualDeviceId required parameters',
+  },
+  registerDeviceFailed: {
+    code: '213',
+    message: 'registerDevice endpoint request failed with status code: #code#',
+  },
+  registerDeviceNotCreated: { code: '215', message: 'registerDevice endpoint failed to register device' },
+  getRegisteredDevicesMissingParameters: {
+    code: '216',
+    message: 'getRegisteredDevices endpoint Missing required parameters',
+  },
+  getRegisteredDevicesFailed: {
+    code: '217',
+    message: 'getRegisteredDevices endpoint request failed with status code: #code#',
+  },
+  tokenExpired: { code: '401', message: 'Token expired. Please reauthenticate.' },
+} as const satisfies Record<string, ErrorCodeEntry>;
+
+/** Codes that exist only as error records: the catching screens' fallbacks and the callbacks' codes. */
+export const RecordCodes = {
+  sessionStartFailed: '100',
+  journeyStartFailed: '200',
+  registeredDevicesFailed: '218',
+  enodeFlowFailed: '219',
+  webviewUnknownError: '220',
+  deviceRegistrationFailed: '300',
+  devicesRegistrationFailed: '301',
+} as const;
+
+/** Raises the entry's exception; `status` fills the "#code#" placeholder of status messages. */
+export function veylaException(entry: ErrorCodeEntry, status?: number): VeylaException {
+  const message =
+    status === undefined ? entry.message : entry.message.split(STATUS_PLACEHOLDER).join(String(status));
+  return new VeylaException(entry.code, message);
+}

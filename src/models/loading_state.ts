@@ -1,0 +1,4 @@
+export enum LoadingState {
+  notLoaded = 'notLoaded',
+  loaded = 'loaded',
+}

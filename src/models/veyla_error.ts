@@ -1,0 +1,26 @@
+import { format } from 'date-fns';
+
+/** What the error screen shows: a code, the panel's message and the local time of the failure. */
+export class VeylaError {
+  readonly code: string;
+  readonly message: string;
+  readonly timestamp: Date;
+
+  constructor(code: string, message: string, timestamp: Date) {
+    this.code = code;
+    this.message = message;
+    this.timestamp = timestamp;
+  }
+
+  toJson(): { code: string; message: string; timestamp: string } {
+    return { code: this.code, message: this.message, timestamp: formatLocalTimestamp(this.timestamp) };
+  }
+}
+
+/**
+ * ISO 8601 in local time without a zone designator, milliseconds always written. A JavaScript date
+ * holds no microseconds, so the microsecond digits never appear.
+ */
+export function formatLocalTimestamp(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
