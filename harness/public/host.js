@@ -1,0 +1,272 @@
+// The development host: plays the Android app around the module, over the same bridge a real
+// host speaks (see docs/host-integration.md).
+
+const CONNECT = JSON.stringify({ type: 'veyla.connect', version: 1 });
+const $ = (id) => document.getElementById(id);
+
+const frame = $('module-frame');
+const screen = frame.parentElement;
+const bridgeLog = $('bridge-log');
+const closeLog = $('close-log');
+
+/** Everything the e2e tests read; the page shows the same in its logs. */
+const state = {
+  messages: [],
+  closeCalls: [],
+  enodeCalls: [],
+  connected: false,
+};
+
+function logLine(list, text, className) {
+  const item = document.createElement('li');
+  item.textContent = text;
+  if (className) item.className = className;
+  list.append(item);
+  list.scrollTop = list.scrollHeight;
+}
+
+class HostBridge {
+  constructor(port) {
+    this.port = port;
+    this.nextId = 1;
+    this.pending = new Map();
+    this.handlers = new Map();
+    port.onmessage = (event) => this.receive(event.data);
+  }
+
+  send(message) {
+    const text = JSON.stringify(message);
+    state.messages.push({ direction: 'host→module', message });
+    logLine(bridgeLog, `→ ${text}`, 'out');
+    this.port.postMessage(text);
+  }
+
+  call(channel, method, args) {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.send({ kind: 'call', id, channel, method, arguments: args ?? null });
+    });
+  }
+
+  receive(text) {
+    let message;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    state.messages.push({ direction: 'module→host', message });
+    logLine(bridgeLog, `← ${text}`, 'in');
+    if (message.kind === 'reply') {
+      const call = this.pending.get(message.id);
+      if (!call) return;
+      this.pending.delete(message.id);
+      call.resolve(message);
+      return;
+    }
+    if (message.kind === 'call') void this.answer(message);
+  }
+
+  async answer(call) {
+    const handler = this.handlers.get(call.channel);
+    if (!handler) {
+      this.send({ kind: 'reply', id: call.id, notImplemented: true });
+      return;
+    }
+    try {
+      const outcome = await handler(call.method, call.arguments);
+      if (outcome === NO_ANSWER) return;
+      if (outcome === NOT_IMPLEMENTED) this.send({ kind: 'reply', id: call.id, notImplemented: true });
+      else if (outcome instanceof HostError) this.send({ kind: 'reply', id: call.id, error: outcome.toJSON() });
+      else this.send({ kind: 'reply', id: call.id, result: outcome ?? null });
+    } catch (error) {
+      this.send({ kind: 'reply', id: call.id, error: { code: 'host_error', message: String(error), details: null } });
+    }
+  }
+}
+
+const NO_ANSWER = Symbol('no answer');
+const NOT_IMPLEMENTED = Symbol('not implemented');
+class HostError {
+  constructor(code, message) {
+    this.code = code;
+    this.message = message;
+  }
+  toJSON() {
+    return { code: this.code, message: this.message, details: null };
+  }
+}
+
+let bridge;
+let resolveConnected;
+const connected = new Promise((resolve) => {
+  resolveConnected = resolve;
+});
+
+function setModuleVisible(visible) {
+  screen.classList.toggle('closed', !visible);
+  $('closed-banner').hidden = visible;
+}
+
+function connect() {
+  if (bridge) return;
+  const channel = new MessageChannel();
+  bridge = new HostBridge(channel.port1);
+  installHandlers(bridge);
+  frame.contentWindow.postMessage(CONNECT, location.origin, [channel.port2]);
+  state.connected = true;
+  $('bridge-status').textContent = 'Bridge: connected';
+  resolveConnected();
+}
+
+function installHandlers(hostBridge) {
+  hostBridge.handlers.set('veyla/platform', (method) => {
+    switch (method) {
+      case 'getPackageInfo':
+        if (!$('package-answer').checked) return NO_ANSWER;
+        return {
+          appName: $('package-app-name').value,
+          version: $('package-version').value,
+          buildNumber: $('package-build-number').value,
+          packageName: $('package-name').value,
+        };
+      case 'SystemNavigator.pop':
+        // A host keeps its engine: the module page goes on running behind the hidden view.
+        setModuleVisible(false);
+        return null;
+      case 'SystemChrome.setSystemUIOverlayStyle':
+        return null;
+      default:
+        // A browser cannot change its user agent, so setUserAgent is not implemented here.
+        return NOT_IMPLEMENTED;
+    }
+  });
+  hostBridge.handlers.set('com.brimla.veyla/veylaChannel', (method, args) => {
+    if (method !== 'closeVeyla') return NOT_IMPLEMENTED;
+    state.closeCalls.push(args);
+    logLine(closeLog, JSON.stringify(args));
+    return null;
+  });
+  hostBridge.handlers.set('com.brimla.veyla/enodeChannel', (method, args) => {
+    if (method !== 'showEnodeLinkUI') return NOT_IMPLEMENTED;
+    state.enodeCalls.push(args);
+    return answerEnode();
+  });
+}
+
+function answerEnode() {
+  const mode = $('enode-answer').value;
+  const answerFor = (choice) => {
+    if (choice === 'success') return { result: 'success' };
+    if (choice === 'cancelledByUser') return { result: 'cancelledByUser' };
+    if (choice.startsWith('error:')) return new HostError(choice.slice(6), 'Enode link failed');
+    return NO_ANSWER;
+  };
+  if (mode !== 'ask') return answerFor(mode);
+  $('enode-pending').hidden = false;
+  return new Promise((resolve) => {
+    const finish = (choice) => {
+      $('enode-pending').hidden = true;
+      resolve(answerFor(choice));
+    };
+    $('enode-success').onclick = () => finish('success');
+    $('enode-cancel').onclick = () => finish('cancelledByUser');
+    $('enode-fail').onclick = () => finish('error:ENODE_FAILED');
+  });
+}
+
+/** Sends initVeyla, retrying while the module has no handler yet (it answers not implemented). */
+async function startSession(integration, token) {
+  await connected;
+  setModuleVisible(true);
+  const args = {};
+  if (integration !== null && integration !== undefined) args.integration = integration;
+  if (token !== null && token !== undefined) args.deviceLinkToken = token;
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const reply = await bridge.call('com.brimla.veyla/veylaChannel', 'initVeyla', args);
+    if (!reply.notImplemented) return reply;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('The module never installed its initVeyla handler');
+}
+
+async function systemBack() {
+  await connected;
+  return bridge.call('veyla/navigation', 'popRoute', null);
+}
+
+async function callModule(channel, method, args) {
+  await connected;
+  return bridge.call(channel, method, args);
+}
+
+async function loadScenarios() {
+  try {
+    const response = await fetch('./backend/scenarios');
+    if (!response.ok) return;
+    const scenarios = await response.json();
+    for (const scenario of scenarios) {
+      const option = document.createElement('option');
+      option.value = scenario.name;
+      option.textContent = `${scenario.name} — ${scenario.description}`;
+      $('scenario').append(option);
+    }
+  } catch {
+    // Without the simulated backend the token is typed by hand.
+  }
+}
+
+async function mintToken(scenario, params = {}) {
+  const query = new URLSearchParams({ scenario, ...params });
+  const response = await fetch(`./backend/token?${query}`);
+  if (!response.ok) throw new Error(`token minting failed: ${response.status}`);
+  return response.json();
+}
+
+async function refreshRequests() {
+  try {
+    const response = await fetch('./backend/requests');
+    const requests = await response.json();
+    $('backend-log').replaceChildren();
+    for (const request of requests) logLine($('backend-log'), JSON.stringify(request));
+  } catch {
+    // Nothing to show without the simulated backend.
+  }
+}
+
+$('mint').addEventListener('click', async () => {
+  const scenario = $('scenario').value;
+  if (!scenario) return;
+  const minted = await mintToken(scenario, { integration: $('integration').value });
+  $('token').value = minted.token;
+});
+$('start').addEventListener('click', () => {
+  void startSession($('integration').value, $('token').value);
+});
+$('system-back').addEventListener('click', () => {
+  void systemBack();
+});
+$('clear-log').addEventListener('click', () => {
+  bridgeLog.replaceChildren();
+});
+$('refresh-requests').addEventListener('click', () => {
+  void refreshRequests();
+});
+
+if (frame.contentDocument?.readyState === 'complete' && frame.contentWindow?.location.href !== 'about:blank') {
+  connect();
+} else {
+  frame.addEventListener('load', connect, { once: true });
+}
+void loadScenarios();
+
+window.harness = {
+  state,
+  connected,
+  startSession,
+  systemBack,
+  callModule,
+  mintToken,
+  isModuleVisible: () => !screen.classList.contains('closed'),
+};

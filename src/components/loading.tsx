@@ -1,0 +1,8 @@
+/** An indeterminate circular progress indicator in the theme's primary colour, centred. */
+export function Loading() {
+  return (
+    <div className="veyla-loading">
+      <span className="veyla-spinner" role="progressbar" aria-label="Loading" aria-busy="true" />
+    </div>
+  );
+}

@@ -1,0 +1,229 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
+import { Bridge, type BridgeMessageEvent, type BridgeWindow } from './bridge.ts';
+import { MethodChannel } from './method_channel.ts';
+import { MissingPluginException, PlatformException } from './platform_exception.ts';
+
+const CONNECT = '{"type":"veyla.connect","version":1}';
+
+/** A page window we can post handshakes into, framed by `parent` or top-level when parent is self. */
+class FakeWindow implements BridgeWindow {
+  readonly self = {};
+  readonly parent: unknown;
+  private listeners: ((event: BridgeMessageEvent) => void)[] = [];
+  constructor(framed: boolean) {
+    this.parent = framed ? { name: 'host window' } : this.self;
+  }
+  addEventListener(_type: 'message', listener: (event: BridgeMessageEvent) => void): void {
+    this.listeners.push(listener);
+  }
+  removeEventListener(_type: 'message', listener: (event: BridgeMessageEvent) => void): void {
+    this.listeners = this.listeners.filter((l) => l !== listener);
+  }
+  dispatch(event: BridgeMessageEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+}
+
+/** The host's end of the port: records what the module sends and can send calls and replies. */
+class HostEnd {
+  readonly received: Record<string, unknown>[] = [];
+  private waiters: (() => void)[] = [];
+  constructor(readonly port: MessagePort) {
+    port.on('message', (data: unknown) => {
+      this.received.push(JSON.parse(String(data)) as Record<string, unknown>);
+      for (const waiter of this.waiters.splice(0)) waiter();
+    });
+  }
+  send(message: unknown): void {
+    this.port.postMessage(typeof message === 'string' ? message : JSON.stringify(message));
+  }
+  async next(count = 1): Promise<Record<string, unknown>> {
+    while (this.received.length < count) await new Promise<void>((resolve) => this.waiters.push(resolve));
+    return this.received[count - 1]!;
+  }
+}
+
+const openPorts: MessagePort[] = [];
+afterEach(() => {
+  for (const port of openPorts.splice(0)) port.close();
+});
+
+function connectedPair(framed = true): { bridge: Bridge; host: HostEnd; window: FakeWindow } {
+  const window = new FakeWindow(framed);
+  const bridge = new Bridge(window);
+  const { port1, port2 } = new MessageChannel();
+  openPorts.push(port1, port2);
+  window.dispatch({ data: CONNECT, source: framed ? window.parent : null, ports: [port2] });
+  return { bridge, host: new HostEnd(port1), window };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('handshake', () => {
+  it.each([
+    ['framed, from the parent window', true, 'parent', true],
+    ['framed, from another window', true, 'other', false],
+    ['framed, without a source window', true, null, false],
+    ['top level, without a source window (Android)', false, null, true],
+    ['top level, from a frame inside the module', false, 'other', false],
+  ] as const)('%s', async (_name, framed, sourceKind, accepted) => {
+    const window = new FakeWindow(framed);
+    const bridge = new Bridge(window);
+    const { port2 } = new MessageChannel();
+    openPorts.push(port2);
+    const source = sourceKind === 'parent' ? window.parent : sourceKind === 'other' ? {} : null;
+    window.dispatch({ data: CONNECT, source, ports: [port2] });
+    expect(bridge.isConnected).toBe(accepted);
+  });
+
+  it.each([
+    ['not JSON', 'veyla.connect', 1],
+    ['another type', '{"type":"other","version":1}', 1],
+    ['another version', '{"type":"veyla.connect","version":2}', 1],
+    ['an object instead of text', { type: 'veyla.connect', version: 1 }, 1],
+    ['no port', CONNECT, 0],
+    ['two ports', CONNECT, 2],
+  ] as const)('ignores a handshake with %s', (_name, data, portCount) => {
+    const window = new FakeWindow(true);
+    const bridge = new Bridge(window);
+    const ports = Array.from({ length: portCount }, () => {
+      const { port2 } = new MessageChannel();
+      openPorts.push(port2);
+      return port2;
+    });
+    window.dispatch({ data, source: window.parent, ports });
+    expect(bridge.isConnected).toBe(false);
+  });
+
+  it('accepts the first handshake only and stops listening to the window', async () => {
+    const { bridge, host, window } = connectedPair();
+    expect(window.listenerCount).toBe(0);
+    const second = new MessageChannel();
+    openPorts.push(second.port1, second.port2);
+    window.dispatch({ data: CONNECT, source: window.parent, ports: [second.port2] });
+    const reply = bridge.invoke('veyla/platform', 'getPackageInfo');
+    const call = await host.next();
+    expect(call).toMatchObject({ kind: 'call', method: 'getPackageInfo' });
+    host.send({ kind: 'reply', id: call.id, result: { appName: 'H' } });
+    await expect(reply).resolves.toEqual({ appName: 'H' });
+  });
+});
+
+describe('calls from the host', () => {
+  it('answers with the handler result, an error, or not implemented', async () => {
+    const { bridge, host } = connectedPair();
+    const channel = new MethodChannel('com.brimla.veyla/veylaChannel', bridge);
+    channel.setMethodCallHandler(async (call) => {
+      if (call.method === 'echo') return call.arguments;
+      if (call.method === 'fail') throw new Error('boom');
+      if (call.method === 'platform') throw new PlatformException('E1', 'bad', { a: 1 });
+      return channel.notImplemented(call.method);
+    });
+    host.send({ kind: 'call', id: 1, channel: channel.name, method: 'echo', arguments: { x: 'y' } });
+    host.send({ kind: 'call', id: 2, channel: channel.name, method: 'fail', arguments: null });
+    host.send({ kind: 'call', id: 3, channel: channel.name, method: 'platform' });
+    host.send({ kind: 'call', id: 4, channel: channel.name, method: 'other' });
+    host.send({ kind: 'call', id: 5, channel: 'unknown/channel', method: 'echo' });
+    await host.next(5);
+    const byId = new Map(host.received.map((m) => [m.id, m]));
+    expect(byId.get(1)).toEqual({ kind: 'reply', id: 1, result: { x: 'y' } });
+    expect(byId.get(2)).toEqual({ kind: 'reply', id: 2, error: { code: 'error', message: 'boom', details: null } });
+    expect(byId.get(3)).toEqual({ kind: 'reply', id: 3, error: { code: 'E1', message: 'bad', details: { a: 1 } } });
+    expect(byId.get(4)).toEqual({ kind: 'reply', id: 4, notImplemented: true });
+    expect(byId.get(5)).toEqual({ kind: 'reply', id: 5, notImplemented: true });
+  });
+
+  it('replaces a handler when a new one is installed, and removes it with null', async () => {
+    const { bridge, host } = connectedPair();
+    const channel = new MethodChannel('c', bridge);
+    channel.setMethodCallHandler(() => 'first');
+    channel.setMethodCallHandler(() => 'second');
+    host.send({ kind: 'call', id: 1, channel: 'c', method: 'm' });
+    expect(await host.next(1)).toEqual({ kind: 'reply', id: 1, result: 'second' });
+    channel.setMethodCallHandler(null);
+    host.send({ kind: 'call', id: 2, channel: 'c', method: 'm' });
+    expect(await host.next(2)).toEqual({ kind: 'reply', id: 2, notImplemented: true });
+  });
+
+  it.each([
+    ['not JSON', '{nope'],
+    ['a number', '42'],
+    ['a call without an id', JSON.stringify({ kind: 'call', channel: 'c', method: 'm' })],
+    ['a call with a fractional id', JSON.stringify({ kind: 'call', id: 1.5, channel: 'c', method: 'm' })],
+    ['a call without a method', JSON.stringify({ kind: 'call', id: 1, channel: 'c' })],
+    ['an unknown kind', JSON.stringify({ kind: 'shout', id: 1 })],
+  ])('drops %s without reaching a handler', async (_name, text) => {
+    const { bridge, host } = connectedPair();
+    let calls = 0;
+    new MethodChannel('c', bridge).setMethodCallHandler(() => {
+      calls += 1;
+      return null;
+    });
+    host.send(text);
+    await tick();
+    expect(calls).toBe(0);
+    expect(host.received).toEqual([]);
+  });
+});
+
+describe('calls to the host', () => {
+  it('resolves, rejects with PlatformException, or with MissingPluginException', async () => {
+    const { bridge, host } = connectedPair();
+    const channel = new MethodChannel('com.brimla.veyla/enodeChannel', bridge);
+    const ok = channel.invokeMethod('showEnodeLinkUI', { linkToken: 't' });
+    const failed = channel.invokeMethod('showEnodeLinkUI', { linkToken: 't' }).catch((e: unknown) => e);
+    const missing = channel.invokeMethod('showEnodeLinkUI').catch((e: unknown) => e);
+    await host.next(3);
+    const [a, b, c] = host.received;
+    expect(a).toEqual({
+      kind: 'call',
+      id: a!.id,
+      channel: 'com.brimla.veyla/enodeChannel',
+      method: 'showEnodeLinkUI',
+      arguments: { linkToken: 't' },
+    });
+    host.send({ kind: 'reply', id: c!.id, notImplemented: true });
+    host.send({ kind: 'reply', id: b!.id, error: { code: 'USER_INTERACTION', message: 'x', details: null } });
+    host.send({ kind: 'reply', id: a!.id, result: { result: 'success' } });
+    await expect(ok).resolves.toEqual({ result: 'success' });
+    const failure = await failed;
+    expect(failure).toBeInstanceOf(PlatformException);
+    expect(failure).toMatchObject({ code: 'USER_INTERACTION', message: 'x' });
+    expect(await missing).toBeInstanceOf(MissingPluginException);
+  });
+
+  it('ignores replies to unknown ids and malformed replies, and keeps the call waiting', async () => {
+    const { bridge, host } = connectedPair();
+    let settled = false;
+    const reply = bridge.invoke('c', 'm').finally(() => {
+      settled = true;
+    });
+    const call = await host.next();
+    host.send({ kind: 'reply', id: 9999, result: 'stray' });
+    host.send({ kind: 'reply', id: call.id });
+    host.send({ kind: 'reply', id: call.id, result: 1, notImplemented: true });
+    host.send({ kind: 'reply', id: call.id, error: { message: 'no code' } });
+    await tick();
+    expect(settled).toBe(false);
+    host.send({ kind: 'reply', id: call.id, result: 'real' });
+    await expect(reply).resolves.toBe('real');
+  });
+
+  it('waits for the handshake before sending', async () => {
+    const window = new FakeWindow(true);
+    const bridge = new Bridge(window);
+    const reply = bridge.invoke('veyla/platform', 'getPackageInfo');
+    const { port1, port2 } = new MessageChannel();
+    openPorts.push(port1, port2);
+    const host = new HostEnd(port1);
+    await tick();
+    window.dispatch({ data: CONNECT, source: window.parent, ports: [port2] });
+    const call = await host.next();
+    host.send({ kind: 'reply', id: call.id, result: null });
+    await expect(reply).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,164 @@
+import { MissingPluginException, PlatformException } from './platform_exception.ts';
+import { isConnectMessage, parseBridgeMessage, type CallMessage, type ReplyMessage } from './bridge_messages.ts';
+
+/** What the bridge needs of a port: both the DOM's and Node's `MessagePort` fit. */
+export interface BridgePort {
+  postMessage(message: string): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  start(): void;
+  close(): void;
+}
+
+export interface BridgeMessageEvent {
+  readonly data: unknown;
+  readonly source: unknown;
+  readonly ports: readonly unknown[];
+}
+
+/** The page the module runs in, as far as the handshake is concerned. */
+export interface BridgeWindow {
+  readonly self: unknown;
+  readonly parent: unknown;
+  addEventListener(type: 'message', listener: (event: BridgeMessageEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: BridgeMessageEvent) => void): void;
+}
+
+export type ChannelHandler = (method: string, args: unknown) => unknown;
+
+function isPort(value: unknown): value is BridgePort {
+  if (typeof value !== 'object' || value === null) return false;
+  const candidate = value as Partial<BridgePort>;
+  return typeof candidate.postMessage === 'function' && typeof candidate.addEventListener === 'function';
+}
+
+interface PendingCall {
+  resolve(value: unknown): void;
+  reject(reason: unknown): void;
+  channel: string;
+  method: string;
+}
+
+/**
+ * The module's end of the host bridge. The host connects once by posting the handshake with a
+ * transferred port; from then on both sides exchange JSON calls and replies on that port.
+ */
+export class Bridge {
+  private port: BridgePort | undefined;
+  private readonly handlers = new Map<string, ChannelHandler>();
+  private readonly pending = new Map<number, PendingCall>();
+  private nextCallId = 1;
+  private readonly connectedPromise: Promise<void>;
+  private markConnected: () => void = () => {};
+  private readonly onWindowMessage = (event: BridgeMessageEvent): void => this.acceptHandshake(event);
+
+  constructor(private readonly window: BridgeWindow) {
+    this.connectedPromise = new Promise((resolve) => {
+      this.markConnected = resolve;
+    });
+    window.addEventListener('message', this.onWindowMessage);
+  }
+
+  /** Resolves once the host's handshake has been accepted. */
+  get connected(): Promise<void> {
+    return this.connectedPromise;
+  }
+
+  get isConnected(): boolean {
+    return this.port !== undefined;
+  }
+
+  /** Installs (or, with null, removes) the handler of one channel; a new handler replaces the old. */
+  setChannelHandler(channel: string, handler: ChannelHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  hasChannelHandler(channel: string): boolean {
+    return this.handlers.has(channel);
+  }
+
+  /** Calls the host; waits for the handshake first, so start-up code may call right away. */
+  async invoke(channel: string, method: string, args: unknown = null): Promise<unknown> {
+    await this.connectedPromise;
+    const port = this.port;
+    if (!port) throw new Error('Bridge is not connected');
+    const id = this.nextCallId++;
+    const reply = new Promise<unknown>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, channel, method });
+    });
+    port.postMessage(JSON.stringify({ kind: 'call', id, channel, method, arguments: args ?? null }));
+    return reply;
+  }
+
+  /**
+   * Only the first valid handshake counts, and only from the window that embeds the module (or,
+   * on Android, a message that has no source window). Pages inside the module's own frames are
+   * never a sender we listen to.
+   */
+  private acceptHandshake(event: BridgeMessageEvent): void {
+    if (this.port) return;
+    if (!this.isTrustedSender(event.source)) return;
+    if (!isConnectMessage(event.data)) return;
+    const [port, ...others] = event.ports;
+    if (!isPort(port) || others.length > 0) return;
+    this.port = port;
+    this.window.removeEventListener('message', this.onWindowMessage);
+    port.addEventListener('message', (message) => this.receive(message.data));
+    port.start();
+    this.markConnected();
+  }
+
+  private isTrustedSender(source: unknown): boolean {
+    const framed = this.window.parent !== this.window.self && this.window.parent != null;
+    return framed ? source === this.window.parent : source === null;
+  }
+
+  private receive(data: unknown): void {
+    const message = parseBridgeMessage(data);
+    if (!message) return;
+    if (message.kind === 'call') void this.answer(message);
+    else this.settle(message);
+  }
+
+  private settle(reply: ReplyMessage): void {
+    const call = this.pending.get(reply.id);
+    if (!call) return;
+    this.pending.delete(reply.id);
+    if ('result' in reply) call.resolve(reply.result);
+    else if ('notImplemented' in reply) call.reject(new MissingPluginException(call.channel, call.method));
+    else call.reject(new PlatformException(reply.error.code, reply.error.message, reply.error.details));
+  }
+
+  private async answer(call: CallMessage): Promise<void> {
+    const handler = this.handlers.get(call.channel);
+    let reply: ReplyMessage;
+    if (!handler) {
+      reply = { kind: 'reply', id: call.id, notImplemented: true };
+    } else {
+      try {
+        const result = await handler(call.method, call.arguments);
+        reply = { kind: 'reply', id: call.id, result: result ?? null };
+      } catch (failure) {
+        reply = Bridge.replyForFailure(call.id, failure);
+      }
+    }
+    this.post(reply);
+  }
+
+  private static replyForFailure(id: number, failure: unknown): ReplyMessage {
+    if (failure instanceof MissingPluginException) return { kind: 'reply', id, notImplemented: true };
+    if (failure instanceof PlatformException) {
+      return { kind: 'reply', id, error: { code: failure.code, message: failure.message, details: failure.details } };
+    }
+    const message = failure instanceof Error ? failure.message : String(failure);
+    return { kind: 'reply', id, error: { code: 'error', message, details: null } };
+  }
+
+  private post(reply: ReplyMessage): void {
+    try {
+      this.port?.postMessage(JSON.stringify(reply));
+    } catch {
+      // A closed port has nobody left to answer; the call is simply dropped.
+    }
+  }
+}

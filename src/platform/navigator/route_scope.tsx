@@ -1,0 +1,89 @@
+import { createContext, useContext, useEffect, useRef, useCallback, type ReactNode } from 'react';
+import type { BackHandler, RouteEntry, RouteStack } from './route_stack.ts';
+
+interface RouteScopeValue {
+  readonly stack: RouteStack;
+  readonly entry: RouteEntry;
+  readonly isCurrent: boolean;
+}
+
+const RouteScopeContext = createContext<RouteScopeValue | null>(null);
+const StackContext = createContext<RouteStack | null>(null);
+
+export function StackProvider({ stack, children }: { stack: RouteStack; children: ReactNode }) {
+  return <StackContext.Provider value={stack}>{children}</StackContext.Provider>;
+}
+
+export function RouteScope({ value, children }: { value: RouteScopeValue; children: ReactNode }) {
+  return <RouteScopeContext.Provider value={value}>{children}</RouteScopeContext.Provider>;
+}
+
+export function useNavigator(): RouteStack {
+  const stack = useContext(StackContext);
+  if (!stack) throw new Error('No navigator above this component');
+  return stack;
+}
+
+/** The route the calling screen belongs to, and whether it is the one on top. */
+export function useRoute(): RouteScopeValue {
+  const scope = useContext(RouteScopeContext);
+  if (!scope) throw new Error('Not inside a route');
+  return scope;
+}
+
+/** "Is this screen still in the tree": false as soon as its route has left the stack. */
+export function useIsMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/**
+ * Runs once, right after the screen's first frame has been committed. Effects run even while
+ * the host keeps the module's view hidden, which animation frames would not.
+ */
+export function useAfterFirstFrame(action: () => void): void {
+  const ran = useRef(false);
+  const latest = useRef(action);
+  latest.current = action;
+  useEffect(() => {
+    if (ran.current) return;
+    ran.current = true;
+    latest.current();
+  }, []);
+}
+
+/** Gives the calling screen the say over system back while its route is in the stack. */
+export function useBackHandler(handler: BackHandler): void {
+  const { stack, entry } = useRoute();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    stack.setBackHandler(entry.key, () => latest.current());
+    return () => stack.setBackHandler(entry.key, null);
+  }, [stack, entry.key]);
+}
+
+/** A delayed action that dies with the screen, so a closed screen leaves no timer behind. */
+export function useDelayedAction(): (delayMs: number, action: () => void) => void {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+  return useCallback((delayMs: number, action: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      action();
+    }, delayMs);
+    timers.current.add(timer);
+  }, []);
+}

@@ -1,0 +1,102 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { Bridge, type BridgeWindow } from './platform/bridge.ts';
+import { MethodChannel } from './platform/method_channel.ts';
+import { ChannelNames } from './platform/channel_names.ts';
+import { SystemNavigator } from './platform/system_navigator.ts';
+import { setSystemUIOverlayStyle } from './platform/system_chrome.ts';
+import { readPackageInfo } from './platform/package_info.ts';
+import { createHttpClient } from './platform/http.ts';
+import { Lookup, provide } from './platform/lookup.ts';
+import { LookupProvider } from './platform/lookup_react.tsx';
+import { VeylaThemeViewModel } from './view_models/veyla_theme_view_model.ts';
+import { IntegrationViewModel } from './view_models/integration_view_model.ts';
+import { VeylaConfigurationViewModel } from './view_models/veyla_configuration_view_model.ts';
+import { LinkDeviceViewModel } from './view_models/link_device_view_model.ts';
+import { NavigationViewModel } from './view_models/navigation_view_model.ts';
+import { VeylaPlatformChannelService } from './services/veyla_platform_channel_service.ts';
+import { EnodePlatformChannelService } from './services/enode_platform_channel_service.ts';
+import { LogPlatformChannelService } from './services/log_platform_channel_service.ts';
+import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
+import { JWTHelper } from './services/jwt_helper.ts';
+import { allowedJkuOrigins } from './services/allowed_jku_origins.ts';
+import { getUserAgentHeaderContent } from './utils/app_utils.ts';
+import { VeylaApp, type VeylaAppProps } from './veyla_app.tsx';
+
+export interface StartOptions {
+  readonly window: BridgeWindow;
+  readonly container: Element;
+  /** Where start-up reports what it had to work around; the log service itself stays silent. */
+  readonly diagnostics?: Pick<Console, 'warn'>;
+  readonly packageInfoTimeoutMs?: number;
+}
+
+/** Everything start-up made, for the page that embeds it and for tests. */
+export interface VeylaRuntime {
+  readonly bridge: Bridge;
+  readonly themeViewModel: VeylaThemeViewModel;
+  readonly app: VeylaAppProps;
+  readonly root: Root;
+}
+
+/** The three channel services: made here once, for the whole process, and published by type. */
+function createChannelServices(bridge: Bridge, systemNavigator: SystemNavigator) {
+  return {
+    veylaPlatformChannelService: new VeylaPlatformChannelService(
+      new MethodChannel(ChannelNames.veyla, bridge),
+      systemNavigator,
+    ),
+    enodePlatformChannelService: new EnodePlatformChannelService(new MethodChannel(ChannelNames.enode, bridge)),
+    logPlatformChannelService: new LogPlatformChannelService(),
+  };
+}
+
+/** The start-up sequence, in its fixed order; the only wait is the host's package metadata. */
+export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
+  const diagnostics = options.diagnostics ?? console;
+  // Binding to the host engine: nothing can be asked of the host before its handshake.
+  const bridge = new Bridge(options.window);
+  await bridge.connected;
+  const platformChannel = new MethodChannel(ChannelNames.platform, bridge);
+  const systemNavigator = new SystemNavigator(platformChannel);
+
+  setSystemUIOverlayStyle(platformChannel);
+  const themeViewModel = new VeylaThemeViewModel();
+  const integrationViewModel = new IntegrationViewModel();
+  const services = createChannelServices(bridge, systemNavigator);
+  const veylaConfigurationViewModel = new VeylaConfigurationViewModel();
+  const linkDeviceViewModel = new LinkDeviceViewModel();
+  const navigationViewModel = new NavigationViewModel();
+
+  const packageInfo = await readPackageInfo(platformChannel, options.packageInfoTimeoutMs);
+  if (!packageInfo.ok) {
+    diagnostics.warn(
+      `[Veyla init] Package metadata unavailable (${packageInfo.reason}); the user agent uses placeholder values`,
+    );
+  }
+  const userAgent = getUserAgentHeaderContent(packageInfo.packageInfo);
+  veylaConfigurationViewModel.userAgent = userAgent;
+  // A WebView host makes this its own user agent; a browser host cannot, and says not implemented.
+  platformChannel.invokeMethod('setUserAgent', { userAgent }).catch(() => {});
+
+  const tarmoApiClient = new TarmoAPIClient(createHttpClient(), userAgent);
+  const jwtHelper = new JWTHelper(tarmoApiClient, allowedJkuOrigins());
+
+  const app: VeylaAppProps = {
+    tarmoApiClient,
+    jwtHelper,
+    integrationViewModel,
+    veylaConfigurationViewModel,
+    navigationViewModel,
+    linkDeviceViewModel,
+    ...services,
+    shell: { navigationChannel: new MethodChannel(ChannelNames.navigation, bridge), systemNavigator },
+  };
+
+  const root = createRoot(options.container);
+  root.render(
+    <LookupProvider lookup={new Lookup([provide(VeylaThemeViewModel, themeViewModel)])}>
+      <VeylaApp {...app} />
+    </LookupProvider>,
+  );
+  return { bridge, themeViewModel, app, root };
+}

@@ -1,0 +1,91 @@
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { Lookup, provide } from './platform/lookup.ts';
+import { LookupProvider, useLookupRegistry, useWatch } from './platform/lookup_react.tsx';
+import { RouteStack } from './platform/navigator/route_stack.ts';
+import { NavigatorView } from './platform/navigator/navigator_view.tsx';
+import type { MethodChannel } from './platform/method_channel.ts';
+import type { SystemNavigator } from './platform/system_navigator.ts';
+import { routeNames, Routes } from './routes/route_names.ts';
+import { veylaRoutes } from './routes/veyla_routes.tsx';
+import { IntegrationViewModel } from './view_models/integration_view_model.ts';
+import { VeylaConfigurationViewModel } from './view_models/veyla_configuration_view_model.ts';
+import { NavigationViewModel } from './view_models/navigation_view_model.ts';
+import { LinkDeviceViewModel } from './view_models/link_device_view_model.ts';
+import { VeylaThemeViewModel } from './view_models/veyla_theme_view_model.ts';
+import { VeylaPlatformChannelService } from './services/veyla_platform_channel_service.ts';
+import { EnodePlatformChannelService } from './services/enode_platform_channel_service.ts';
+import { LogPlatformChannelService } from './services/log_platform_channel_service.ts';
+import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
+import { JWTHelper } from './services/jwt_helper.ts';
+import { AppLocalizations } from './gen_l10n/app_localizations.ts';
+import { themeToCssVariables } from './themes/theme_css.ts';
+
+/** What the shell itself needs of the host: system back, and closing the view. */
+export interface ShellPlatform {
+  readonly navigationChannel: MethodChannel;
+  readonly systemNavigator: SystemNavigator;
+}
+
+export interface VeylaAppProps {
+  readonly tarmoApiClient: TarmoAPIClient;
+  readonly jwtHelper: JWTHelper;
+  readonly integrationViewModel: IntegrationViewModel;
+  readonly veylaConfigurationViewModel: VeylaConfigurationViewModel;
+  readonly navigationViewModel: NavigationViewModel;
+  readonly linkDeviceViewModel: LinkDeviceViewModel;
+  readonly veylaPlatformChannelService: VeylaPlatformChannelService;
+  readonly enodePlatformChannelService: EnodePlatformChannelService;
+  readonly logPlatformChannelService: LogPlatformChannelService;
+  readonly shell: ShellPlatform;
+  /** Tests may start the shell on another route; the module always starts on the session start screen. */
+  readonly initialRoute?: string;
+}
+
+/** The root: publishes every store and service by type and draws the route stack in the current theme. */
+export function VeylaApp(props: VeylaAppProps) {
+  const themeViewModel = useWatch(VeylaThemeViewModel);
+  const parent = useLookupRegistry();
+  const [navigator] = useState(() => new RouteStack(routeNames, props.initialRoute ?? Routes.initConfiguration));
+
+  const lookup = useMemo(
+    () =>
+      parent.extend([
+        provide(IntegrationViewModel, props.integrationViewModel),
+        provide(VeylaPlatformChannelService, props.veylaPlatformChannelService),
+        provide(LinkDeviceViewModel, props.linkDeviceViewModel),
+        provide(EnodePlatformChannelService, props.enodePlatformChannelService),
+        provide(LogPlatformChannelService, props.logPlatformChannelService),
+        provide(VeylaConfigurationViewModel, props.veylaConfigurationViewModel),
+        provide(NavigationViewModel, props.navigationViewModel),
+        provide(TarmoAPIClient, props.tarmoApiClient),
+        provide(JWTHelper, props.jwtHelper),
+        provide(AppLocalizations, AppLocalizations.delegate.load({ languageCode: 'en' })),
+        provide(RouteStack, navigator),
+      ]),
+    [parent, props, navigator],
+  );
+
+  const { navigationChannel, systemNavigator } = props.shell;
+  useEffect(() => {
+    navigationChannel.setMethodCallHandler((call) => {
+      if (call.method !== 'popRoute') return navigationChannel.notImplemented(call.method);
+      return navigator.handleSystemBack(() => systemNavigator.pop());
+    });
+    return () => navigationChannel.setMethodCallHandler(null);
+  }, [navigationChannel, systemNavigator, navigator]);
+
+  const style = useMemo(
+    () => themeToCssVariables(themeViewModel.currentTheme.theme()) as CSSProperties,
+    // The store mutates in place; its version says when the theme changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [themeViewModel.currentTheme, themeViewModel.version],
+  );
+
+  return (
+    <LookupProvider lookup={lookup}>
+      <div className="veyla-app" style={style}>
+        <NavigatorView stack={navigator} routes={veylaRoutes} />
+      </div>
+    </LookupProvider>
+  );
+}
