@@ -259,6 +259,8 @@ if (frame.contentDocument?.readyState === 'complete' && frame.contentWindow?.loc
 } else {
   frame.addEventListener('load', connect, { once: true });
 }
+// "?noPackageInfo" plays a host that never answers getPackageInfo.
+if (new URLSearchParams(location.search).has('noPackageInfo')) $('package-answer').checked = false;
 void loadScenarios();
 
 window.harness = {

@@ -1,6 +1,47 @@
 import { Loading } from '../components/loading.tsx';
+import { useLookupRegistry } from '../platform/lookup_react.tsx';
+import {
+  useAfterFirstFrame,
+  useDelayedAction,
+  useIsMounted,
+  useNavigator,
+} from '../platform/navigator/route_scope.tsx';
+import { Routes } from '../routes/route_names.ts';
+import { VeylaPlatformChannelService } from '../services/veyla_platform_channel_service.ts';
+import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
+import { JWTHelper } from '../services/jwt_helper.ts';
+import { IntegrationViewModel } from '../view_models/integration_view_model.ts';
+import { VeylaThemeViewModel } from '../view_models/veyla_theme_view_model.ts';
+import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
+import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
+import { createInitVeylaHandler } from './veyla_init_configuration_actions.ts';
 
-/** Waits for the host to start a session. */
+/** Where every session begins: waits for the host's `initVeyla`, then opens the home screen. */
 export function VeylaInitConfigurationScreen() {
+  const lookup = useLookupRegistry();
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const delay = useDelayedAction();
+
+  useAfterFirstFrame(() => {
+    const handler = createInitVeylaHandler({
+      logPlatformChannelService: lookup.get(LogPlatformChannelService),
+      integrationViewModel: lookup.get(IntegrationViewModel),
+      veylaThemeViewModel: lookup.get(VeylaThemeViewModel),
+      veylaConfigurationViewModel: lookup.get(VeylaConfigurationViewModel),
+      linkDeviceViewModel: lookup.get(LinkDeviceViewModel),
+      jwtHelper: lookup.get(JWTHelper),
+      openHomeAfterDelay: () =>
+        delay(1000, () => {
+          if (isMounted()) navigator.pushReplacementNamed(Routes.home);
+        }),
+      openErrorScreen: () => {
+        if (isMounted()) navigator.pushNamed(Routes.errorScreen);
+      },
+    });
+    // Replaces the handler of any earlier start screen: only the latest one hears the host.
+    lookup.get(VeylaPlatformChannelService).setMethodCallHandler(handler);
+  });
+
   return <Loading />;
 }

@@ -72,14 +72,19 @@ export function useBackHandler(handler: BackHandler): void {
 /** A delayed action that dies with the screen, so a closed screen leaves no timer behind. */
 export function useDelayedAction(): (delayMs: number, action: () => void) => void {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const alive = useRef(true);
   useEffect(() => {
+    alive.current = true;
     const pending = timers.current;
     return () => {
+      alive.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
   }, []);
   return useCallback((delayMs: number, action: () => void) => {
+    // A handler that outlives its screen may still ask; a gone screen schedules nothing.
+    if (!alive.current) return;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       action();

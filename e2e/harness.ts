@@ -1,0 +1,42 @@
+import { expect, type Page, type FrameLocator } from '@playwright/test';
+
+/** The host page's test surface (`window.harness` in harness/public/host.js). */
+export interface HarnessState {
+  messages: { direction: string; message: Record<string, unknown> }[];
+  closeCalls: Record<string, string>[];
+  enodeCalls: Record<string, string>[];
+  connected: boolean;
+}
+
+export async function openHarness(page: Page): Promise<FrameLocator> {
+  await page.goto('/');
+  await page.waitForFunction(() => (window as unknown as { harness?: { state: HarnessState } }).harness?.state.connected);
+  return page.frameLocator('#module-frame');
+}
+
+export function harnessState(page: Page): Promise<HarnessState> {
+  return page.evaluate(() => (window as unknown as { harness: { state: HarnessState } }).harness.state);
+}
+
+/** Calls of the module to the host on one channel and method, in order. */
+export async function moduleCalls(page: Page, channel: string, method: string): Promise<Record<string, unknown>[]> {
+  const state = await harnessState(page);
+  return state.messages
+    .filter((m) => m.direction === 'module→host' && m.message.kind === 'call')
+    .map((m) => m.message)
+    .filter((m) => m.channel === channel && m.method === method);
+}
+
+export async function systemBack(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    (window as unknown as { harness: { systemBack(): Promise<unknown> } }).harness.systemBack(),
+  );
+}
+
+export async function isModuleVisible(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { harness: { isModuleVisible(): boolean } }).harness.isModuleVisible());
+}
+
+export async function expectRoute(frame: FrameLocator, route: string): Promise<void> {
+  await expect(frame.locator('section.veyla-route:not([hidden])')).toHaveAttribute('data-route', route);
+}
