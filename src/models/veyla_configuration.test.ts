@@ -295,7 +295,7 @@ describe('VeylaConfiguration.toJson', () => {
           return;
         }
         const json = configuration.toJson();
-        const decoded = VeylaConfiguration.fromJson(JSON.parse(JSON.stringify(json)));
+        const decoded = VeylaConfiguration.fromJson(json);
         expect(decoded).toEqual(configuration);
         expect(decoded.security.expires.getTime()).toBe(configuration.security.expires.getTime());
         expect(decoded.toJson()).toEqual(json);
