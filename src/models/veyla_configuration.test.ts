@@ -228,6 +228,14 @@ describe('VeylaConfiguration.fromJson', () => {
     );
   });
 
+  it('reports the first failing member in the order action, parameters, operations, security', () => {
+    const payload = { action: 'unlink', parameters: 1, operations: 2, security: 3 };
+    expect(() => VeylaConfiguration.fromJson(payload)).toThrow(/^VeylaConfiguration\.action:/);
+    expect(() => VeylaConfiguration.fromJson({ ...payload, action: 'link' })).toThrow(
+      /^VeylaConfiguration\.parameters:/,
+    );
+  });
+
   it.each([null, [], 'payload', 3])('fails for the non-object payload %j', (value) => {
     expect(() => VeylaConfiguration.fromJson(value)).toThrow(DecodingError);
   });
