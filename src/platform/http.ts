@@ -141,17 +141,16 @@ export function parseContentType(value: string): ContentType {
   return { mediaType: mediaType.trim().toLowerCase(), charset };
 }
 
-// Labels that the Encoding Standard folds into windows-1252 although they name ISO-8859-1 or ASCII.
-const windows1252Labels = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
-
 /**
  * The charset rule: "application/json" without a charset is UTF-8; a charset `TextDecoder` knows is
  * used as named; anything else (no content type, an unknown charset, another type without charset) is
- * Latin-1. Latin-1 here is ISO-8859-1, each byte the code point of the same value: `TextDecoder`'s
- * "latin1" is windows-1252, which would turn the bytes 0x80–0x9F into other characters (0x80 into
- * "€"). A charset that names ISO-8859-1 or ASCII is therefore decoded as ISO-8859-1 too; only an
- * explicit windows-1252 gets windows-1252. Bytes that are not valid in the named encoding fail the
- * read rather than being replaced silently.
+ * Latin-1, meaning ISO-8859-1: each byte is the code point of the same value.
+ *
+ * `TextDecoder` folds ISO-8859-1, "latin1" and ASCII into windows-1252, which differs from ISO-8859-1
+ * in the bytes 0x80–0x9F (0x80 is "€" there), and Node's decoder does not even implement that range
+ * the way browsers do. So every label of that family is decoded here, the same on every engine:
+ * an explicit windows-1252 label as windows-1252, the ISO-8859-1 and ASCII labels as ISO-8859-1.
+ * Bytes that are not valid in a named encoding fail the read rather than being replaced silently.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   if (contentType === undefined) return decodeLatin1(bytes);
@@ -165,8 +164,10 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   } catch {
     return decodeLatin1(bytes);
   }
-  if (decoder.encoding === 'windows-1252' && !windows1252Labels.has(charset.trim().toLowerCase())) {
-    return decodeLatin1(bytes);
+  if (decoder.encoding === 'windows-1252') {
+    return windows1252Labels.has(charset.trim().toLowerCase())
+      ? decodeWindows1252(bytes)
+      : decodeLatin1(bytes);
   }
   return decoder.decode(bytes);
 }
@@ -175,8 +176,29 @@ function strictDecoder(label: string): TextDecoder {
   return new TextDecoder(label, { fatal: true, ignoreBOM: false });
 }
 
+const windows1252Labels = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+
+// windows-1252 where it differs from ISO-8859-1: the bytes 0x80–0x9F. Unassigned bytes keep their value.
+const windows1252High = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d,
+  0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a,
+  0x153, 0x9d, 0x17e, 0x178,
+];
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  const codes = Array.from(bytes, (byte) =>
+    byte >= 0x80 && byte <= 0x9f ? (windows1252High[byte - 0x80] ?? byte) : byte,
+  );
+  let text = '';
+  for (let start = 0; start < codes.length; start += chunkSize) {
+    text += String.fromCharCode(...codes.slice(start, start + chunkSize));
+  }
+  return text;
+}
+
+const chunkSize = 0x8000;
+
 export function decodeLatin1(bytes: Uint8Array): string {
-  const chunkSize = 0x8000;
   let text = '';
   for (let start = 0; start < bytes.length; start += chunkSize) {
     text += String.fromCharCode(...bytes.subarray(start, start + chunkSize));

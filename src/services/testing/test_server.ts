@@ -40,6 +40,8 @@ export function headerOf(request: RecordedRequest, name: string): string | undef
 /** A real HTTP server on 127.0.0.1 that records every request and answers as told. */
 export class TestServer {
   readonly requests: RecordedRequest[] = [];
+  /** Requests whose client went away before the answer was complete. */
+  abandonedResponses = 0;
   private responder: Responder = () => ({ status: 404 });
   private readonly server: Server;
   private readonly sockets = new Set<Socket>();
@@ -75,6 +77,7 @@ export class TestServer {
 
   reset(): void {
     this.requests.length = 0;
+    this.abandonedResponses = 0;
     this.responder = () => ({ status: 404 });
   }
 
@@ -99,6 +102,9 @@ export class TestServer {
         body: Buffer.concat(chunks),
       };
       this.requests.push(recorded);
+      response.on('close', () => {
+        if (!response.writableFinished) this.abandonedResponses += 1;
+      });
       const reply = this.responder(recorded);
       const answer = () => this.answer(request, response, reply);
       if (reply.delayMs === undefined) {
