@@ -8,7 +8,7 @@ export function removeSpaceChars(text: string): string {
 // Latin letters that carry a stroke, hook, bar or ligature and so have no canonical
 // decomposition: their plain base letter or letters.
 // prettier-ignore
-const undecomposableLatin: ReadonlyMap<string, string> = new Map(
+export const undecomposableLatin: ReadonlyMap<string, string> = new Map(
   Object.entries({
     ø: 'o', Ø: 'O', æ: 'ae', Æ: 'AE', œ: 'oe', Œ: 'OE', ß: 'ss', ẞ: 'SS',
     đ: 'd', Đ: 'D', ð: 'd', Ð: 'D', ł: 'l', Ł: 'L', ħ: 'h', Ħ: 'H',
