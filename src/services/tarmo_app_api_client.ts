@@ -1,0 +1,156 @@
+import { ErrorCodes, veylaException } from '../models/error_codes.ts';
+import type { JsonObject } from '../models/json_reader.ts';
+import type { DeviceType } from '../models/device_type.ts';
+import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http.ts';
+import { parseJsonObjectBody } from './json_body.ts';
+import { getLinkV2 } from './endpoints/link_endpoint.ts';
+import { getDevices } from './endpoints/devices_endpoint.ts';
+import { getRegisteredDevices } from './endpoints/registered_devices_endpoint.ts';
+import { registerDevice } from './endpoints/register_device_endpoint.ts';
+import type { TarmoApiLinkV2Response } from '../models/tarmo_api_link_v2_response.ts';
+import type { TarmoApiDeviceResponse } from '../models/tarmo_api_device_response.ts';
+import type { TarmoApiRegisteredDevicesResponse } from '../models/tarmo_api_registered_devices_response.ts';
+import type { TarmoApiRegisterDeviceReponse } from '../models/tarmo_api_register_device_reponse.ts';
+
+/** Every backend request and the key-set request must be complete within this bound. */
+export const requestTimeoutMs = 10_000;
+
+export interface TarmoAPIClientOptions {
+  /** The bound over each complete response; `requestTimeoutMs` unless a test needs a shorter one. */
+  readonly timeoutMs?: number;
+  /** The device's clock, read when a 401 asks whether the token has expired. */
+  readonly now?: () => Date;
+}
+
+/** The module's one client of the device-link backend. Stateless apart from its two settings. */
+export class TarmoAPIClient {
+  readonly httpClient: HttpClient;
+  readonly userAgent: string;
+  readonly timeoutMs: number;
+  private readonly now: () => Date;
+
+  constructor(httpClient: HttpClient, userAgent: string, options: TarmoAPIClientOptions = {}) {
+    this.httpClient = httpClient;
+    this.userAgent = userAgent;
+    this.timeoutMs = options.timeoutMs ?? requestTimeoutMs;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  getRequest(uri: URL, authorization: string, expires: Date): Promise<HttpResponse> {
+    return this.send('GET', uri, authorization, undefined, expires);
+  }
+
+  postRequest(uri: URL, authorization: string, body: string, expires: Date): Promise<HttpResponse> {
+    return this.send('POST', uri, authorization, body, expires);
+  }
+
+  putRequest(uri: URL, authorization: string, body: string, expires: Date): Promise<HttpResponse> {
+    return this.send('PUT', uri, authorization, body, expires);
+  }
+
+  getCommonHeaders(): Map<string, string> {
+    return new Map([
+      ['Content-Type', 'application/json'],
+      ['User-Agent', this.userAgent],
+    ]);
+  }
+
+  /** A 401 after the expiry is the session running out, not the endpoint failing. */
+  checkRequestFailedBecauseTokenExpired(response: Pick<HttpResponse, 'status'>, expires: Date): void {
+    if (response.status === 401 && this.isTokenExpired(expires)) {
+      throw veylaException(ErrorCodes.tokenExpired);
+    }
+  }
+
+  /** Expired when the expiry instant lies strictly before now; the same instant is not expired. */
+  isTokenExpired(expires: Date): boolean {
+    return expires.getTime() < this.now().getTime();
+  }
+
+  /**
+   * Fetches the key set at `url`, a URL that has passed the key-set origin check. Only the user agent
+   * goes with it. A redirect is handed back rather than followed, so a key set can only come from the
+   * origin that passed the check (a redirect then fails as a status other than 200).
+   */
+  async getKey(url: URL): Promise<JsonObject> {
+    const response = await this.httpClient.send({
+      method: 'GET',
+      url,
+      headers: new Map([['User-Agent', this.userAgent]]),
+      timeoutMs: this.timeoutMs,
+      redirect: 'manual',
+    });
+    if (response.status !== 200) throw veylaException(ErrorCodes.getKeyFailed);
+    return parseJsonObjectBody(response.text(), 'key set');
+  }
+
+  getLinkV2(
+    deviceType?: DeviceType | null,
+    authorization?: string | null,
+    oemLinkTemplate?: string | null,
+    expires?: Date | null,
+    userId?: string | null,
+    oem?: string | null,
+  ): Promise<TarmoApiLinkV2Response> {
+    return getLinkV2(this, { deviceType, authorization, oemLinkTemplate, expires, userId, oem });
+  }
+
+  getDevices(
+    deviceType?: DeviceType | null,
+    authorization?: string | null,
+    oemGetDevicesTemplate?: string | null,
+    expires?: Date | null,
+    userId?: string | null,
+    oem?: string | null,
+  ): Promise<TarmoApiDeviceResponse[]> {
+    return getDevices(this, { deviceType, authorization, oemGetDevicesTemplate, expires, userId, oem });
+  }
+
+  getRegisteredDevices(
+    authorization?: string | null,
+    registeredDevicesTemplate?: string | null,
+    expires?: Date | null,
+    userId?: string | null,
+  ): Promise<TarmoApiRegisteredDevicesResponse> {
+    return getRegisteredDevices(this, { authorization, registeredDevicesTemplate, expires, userId });
+  }
+
+  registerDevice(
+    device: TarmoApiDeviceResponse,
+    deviceType?: DeviceType | null,
+    authorization?: string | null,
+    registerDeviceTemplate?: string | null,
+    expires?: Date | null,
+    batteryCapacityWh?: number | null,
+    userId?: string | null,
+  ): Promise<TarmoApiRegisterDeviceReponse> {
+    return registerDevice(this, {
+      device,
+      deviceType,
+      authorization,
+      registerDeviceTemplate,
+      expires,
+      batteryCapacityWh,
+      userId,
+    });
+  }
+
+  private async send(
+    method: HttpMethod,
+    url: URL,
+    authorization: string,
+    body: string | undefined,
+    expires: Date,
+  ): Promise<HttpResponse> {
+    const headers = new Map([['Authorization', authorization], ...this.getCommonHeaders()]);
+    const response = await this.httpClient.send({
+      method,
+      url,
+      headers,
+      timeoutMs: this.timeoutMs,
+      ...(body === undefined ? {} : { body }),
+    });
+    this.checkRequestFailedBecauseTokenExpired(response, expires);
+    return response;
+  }
+}
