@@ -10,7 +10,9 @@ export interface HarnessState {
 
 export async function openHarness(page: Page): Promise<FrameLocator> {
   await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as { harness?: { state: HarnessState } }).harness?.state.connected);
+  await page.waitForFunction(
+    () => (window as unknown as { harness?: { state: HarnessState } }).harness?.state.connected,
+  );
   return page.frameLocator('#module-frame');
 }
 
@@ -19,7 +21,11 @@ export function harnessState(page: Page): Promise<HarnessState> {
 }
 
 /** Calls of the module to the host on one channel and method, in order. */
-export async function moduleCalls(page: Page, channel: string, method: string): Promise<Record<string, unknown>[]> {
+export async function moduleCalls(
+  page: Page,
+  channel: string,
+  method: string,
+): Promise<Record<string, unknown>[]> {
   const state = await harnessState(page);
   return state.messages
     .filter((m) => m.direction === 'module→host' && m.message.kind === 'call')
@@ -34,7 +40,9 @@ export async function systemBack(page: Page): Promise<unknown> {
 }
 
 export async function isModuleVisible(page: Page): Promise<boolean> {
-  return page.evaluate(() => (window as unknown as { harness: { isModuleVisible(): boolean } }).harness.isModuleVisible());
+  return page.evaluate(() =>
+    (window as unknown as { harness: { isModuleVisible(): boolean } }).harness.isModuleVisible(),
+  );
 }
 
 export async function expectRoute(frame: FrameLocator, route: string): Promise<void> {

@@ -7,7 +7,9 @@ test.describe('start-up', () => {
     await expectRoute(frame, '/init_configuration');
     await expect(frame.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
 
-    await expect.poll(async () => (await moduleCalls(page, 'veyla/platform', 'getPackageInfo')).length).toBe(1);
+    await expect
+      .poll(async () => (await moduleCalls(page, 'veyla/platform', 'getPackageInfo')).length)
+      .toBe(1);
     const overlay = await moduleCalls(page, 'veyla/platform', 'SystemChrome.setSystemUIOverlayStyle');
     expect(overlay).toHaveLength(1);
     const [userAgentCall] = await moduleCalls(page, 'veyla/platform', 'setUserAgent');
@@ -16,12 +18,20 @@ test.describe('start-up', () => {
     });
     // Overlay style comes before package metadata, which comes before the user agent is composed.
     const order = (await page.evaluate(() =>
-      (window as unknown as { harness: { state: { messages: { direction: string; message: { method?: string } }[] } } }).harness.state.messages
+      (
+        window as unknown as {
+          harness: { state: { messages: { direction: string; message: { method?: string } }[] } };
+        }
+      ).harness.state.messages
         .filter((m) => m.direction === 'module→host')
         .map((m) => m.message.method)
         .filter(Boolean),
     )) as string[];
-    expect(order.slice(0, 3)).toEqual(['SystemChrome.setSystemUIOverlayStyle', 'getPackageInfo', 'setUserAgent']);
+    expect(order.slice(0, 3)).toEqual([
+      'SystemChrome.setSystemUIOverlayStyle',
+      'getPackageInfo',
+      'setUserAgent',
+    ]);
   });
 
   test('system back on the single route asks the host to close the view', async ({ page }) => {
@@ -29,7 +39,9 @@ test.describe('start-up', () => {
     await expectRoute(frame, '/init_configuration');
     await expect.poll(async () => (await moduleCalls(page, 'veyla/platform', 'setUserAgent')).length).toBe(1);
     expect(await systemBack(page)).toMatchObject({ kind: 'reply', result: true });
-    await expect.poll(async () => (await moduleCalls(page, 'veyla/platform', 'SystemNavigator.pop')).length).toBe(1);
+    await expect
+      .poll(async () => (await moduleCalls(page, 'veyla/platform', 'SystemNavigator.pop')).length)
+      .toBe(1);
     expect(await isModuleVisible(page)).toBe(false);
     await expectRoute(frame, '/init_configuration');
   });
@@ -40,11 +52,19 @@ test.describe('start-up', () => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
     await page.goto('/?noPackageInfo');
-    await page.waitForFunction(() => (window as unknown as { harness?: { state: { connected: boolean } } }).harness?.state.connected);
+    await page.waitForFunction(
+      () => (window as unknown as { harness?: { state: { connected: boolean } } }).harness?.state.connected,
+    );
     const frame = page.frameLocator('#module-frame');
-    await expect.poll(async () => (await moduleCalls(page, 'veyla/platform', 'setUserAgent')).length, { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(async () => (await moduleCalls(page, 'veyla/platform', 'setUserAgent')).length, {
+        timeout: 10_000,
+      })
+      .toBe(1);
     const [call] = await moduleCalls(page, 'veyla/platform', 'setUserAgent');
-    expect(call?.arguments).toEqual({ userAgent: 'unknown/0.0.0+0 (unknown; Android) Veyla/0.0.8 (x.brimla.veyla)' });
+    expect(call?.arguments).toEqual({
+      userAgent: 'unknown/0.0.0+0 (unknown; Android) Veyla/0.0.8 (x.brimla.veyla)',
+    });
     await expectRoute(frame, '/init_configuration');
     expect(warnings.some((w) => w.startsWith('[Veyla init] Package metadata unavailable'))).toBe(true);
   });

@@ -5,7 +5,7 @@ import { ChannelNames } from './platform/channel_names.ts';
 import { SystemNavigator } from './platform/system_navigator.ts';
 import { setSystemUIOverlayStyle } from './platform/system_chrome.ts';
 import { readPackageInfo } from './platform/package_info.ts';
-import { createHttpClient } from './platform/http.ts';
+import { FetchHttpClient } from './platform/http.ts';
 import { Lookup, provide } from './platform/lookup.ts';
 import { LookupProvider } from './platform/lookup_react.tsx';
 import { VeylaThemeViewModel } from './view_models/veyla_theme_view_model.ts';
@@ -45,7 +45,9 @@ function createChannelServices(bridge: Bridge, systemNavigator: SystemNavigator)
       new MethodChannel(ChannelNames.veyla, bridge),
       systemNavigator,
     ),
-    enodePlatformChannelService: new EnodePlatformChannelService(new MethodChannel(ChannelNames.enode, bridge)),
+    enodePlatformChannelService: new EnodePlatformChannelService(
+      new MethodChannel(ChannelNames.enode, bridge),
+    ),
     logPlatformChannelService: new LogPlatformChannelService(),
   };
 }
@@ -78,8 +80,8 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
   // A WebView host makes this its own user agent; a browser host cannot, and says not implemented.
   platformChannel.invokeMethod('setUserAgent', { userAgent }).catch(() => {});
 
-  const tarmoApiClient = new TarmoAPIClient(createHttpClient(), userAgent);
-  const jwtHelper = new JWTHelper(tarmoApiClient, allowedJkuOrigins());
+  const tarmoApiClient = new TarmoAPIClient(new FetchHttpClient(), userAgent);
+  const jwtHelper = new JWTHelper(tarmoApiClient, allowedJkuOrigins);
 
   const app: VeylaAppProps = {
     tarmoApiClient,

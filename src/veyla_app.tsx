@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { Lookup, provide } from './platform/lookup.ts';
+import { provide } from './platform/lookup.ts';
 import { LookupProvider, useLookupRegistry, useWatch } from './platform/lookup_react.tsx';
 import { RouteStack } from './platform/navigator/route_stack.ts';
 import { NavigatorView } from './platform/navigator/navigator_view.tsx';
@@ -45,7 +45,9 @@ export interface VeylaAppProps {
 export function VeylaApp(props: VeylaAppProps) {
   const themeViewModel = useWatch(VeylaThemeViewModel);
   const parent = useLookupRegistry();
-  const [navigator] = useState(() => new RouteStack(routeNames, props.initialRoute ?? Routes.initConfiguration));
+  const [navigator] = useState(
+    () => new RouteStack(routeNames, props.initialRoute ?? Routes.initConfiguration),
+  );
 
   const lookup = useMemo(
     () =>

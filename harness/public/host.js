@@ -78,10 +78,15 @@ class HostBridge {
       const outcome = await handler(call.method, call.arguments);
       if (outcome === NO_ANSWER) return;
       if (outcome === NOT_IMPLEMENTED) this.send({ kind: 'reply', id: call.id, notImplemented: true });
-      else if (outcome instanceof HostError) this.send({ kind: 'reply', id: call.id, error: outcome.toJSON() });
+      else if (outcome instanceof HostError)
+        this.send({ kind: 'reply', id: call.id, error: outcome.toJSON() });
       else this.send({ kind: 'reply', id: call.id, result: outcome ?? null });
     } catch (error) {
-      this.send({ kind: 'reply', id: call.id, error: { code: 'host_error', message: String(error), details: null } });
+      this.send({
+        kind: 'reply',
+        id: call.id,
+        error: { code: 'host_error', message: String(error), details: null },
+      });
     }
   }
 }
@@ -254,7 +259,10 @@ $('refresh-requests').addEventListener('click', () => {
   void refreshRequests();
 });
 
-if (frame.contentDocument?.readyState === 'complete' && frame.contentWindow?.location.href !== 'about:blank') {
+if (
+  frame.contentDocument?.readyState === 'complete' &&
+  frame.contentWindow?.location.href !== 'about:blank'
+) {
   connect();
 } else {
   frame.addEventListener('load', connect, { once: true });

@@ -38,7 +38,9 @@ describe('VeylaException', () => {
 describe('VeylaError', () => {
   it('writes code, message and a local timestamp with milliseconds and no zone, in that order', () => {
     const error = new VeylaError('220', 'm', new Date(2024, 2, 5, 14, 7, 9, 120));
-    expect(JSON.stringify(error.toJson())).toBe('{"code":"220","message":"m","timestamp":"2024-03-05T14:07:09.120"}');
+    expect(JSON.stringify(error.toJson())).toBe(
+      '{"code":"220","message":"m","timestamp":"2024-03-05T14:07:09.120"}',
+    );
   });
 
   it.each([
@@ -53,7 +55,11 @@ describe('VeylaErrors.fromWebviewQueryParam', () => {
   it.each([
     ['device_already_linked', '221', 'Webview flow finished with error - Device already linked'],
     ['vin_not_found', '222', 'Webview flow finished with error - VWG VIN not found'],
-    ['smart_charging_not_supported', '223', 'Webview flow finished with error - VWG Smart Charging not supported'],
+    [
+      'smart_charging_not_supported',
+      '223',
+      'Webview flow finished with error - VWG Smart Charging not supported',
+    ],
     [
       'invalid_or_missing_charging_profile',
       '224',

@@ -131,8 +131,16 @@ describe('calls from the host', () => {
     await host.next(5);
     const byId = new Map(host.received.map((m) => [m.id, m]));
     expect(byId.get(1)).toEqual({ kind: 'reply', id: 1, result: { x: 'y' } });
-    expect(byId.get(2)).toEqual({ kind: 'reply', id: 2, error: { code: 'error', message: 'boom', details: null } });
-    expect(byId.get(3)).toEqual({ kind: 'reply', id: 3, error: { code: 'E1', message: 'bad', details: { a: 1 } } });
+    expect(byId.get(2)).toEqual({
+      kind: 'reply',
+      id: 2,
+      error: { code: 'error', message: 'boom', details: null },
+    });
+    expect(byId.get(3)).toEqual({
+      kind: 'reply',
+      id: 3,
+      error: { code: 'E1', message: 'bad', details: { a: 1 } },
+    });
     expect(byId.get(4)).toEqual({ kind: 'reply', id: 4, notImplemented: true });
     expect(byId.get(5)).toEqual({ kind: 'reply', id: 5, notImplemented: true });
   });

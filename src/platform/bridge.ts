@@ -1,5 +1,10 @@
 import { MissingPluginException, PlatformException } from './platform_exception.ts';
-import { isConnectMessage, parseBridgeMessage, type CallMessage, type ReplyMessage } from './bridge_messages.ts';
+import {
+  isConnectMessage,
+  parseBridgeMessage,
+  type CallMessage,
+  type ReplyMessage,
+} from './bridge_messages.ts';
 
 /** What the bridge needs of a port: both the DOM's and Node's `MessagePort` fit. */
 export interface BridgePort {
@@ -148,7 +153,11 @@ export class Bridge {
   private static replyForFailure(id: number, failure: unknown): ReplyMessage {
     if (failure instanceof MissingPluginException) return { kind: 'reply', id, notImplemented: true };
     if (failure instanceof PlatformException) {
-      return { kind: 'reply', id, error: { code: failure.code, message: failure.message, details: failure.details } };
+      return {
+        kind: 'reply',
+        id,
+        error: { code: failure.code, message: failure.message, details: failure.details },
+      };
     }
     const message = failure instanceof Error ? failure.message : String(failure);
     return { kind: 'reply', id, error: { code: 'error', message, details: null } };

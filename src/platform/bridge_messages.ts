@@ -68,7 +68,9 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
   if (outcomes.length !== 1) return undefined;
   if ('result' in parsed) return { kind: 'reply', id: parsed.id, result: parsed.result ?? null };
   if ('notImplemented' in parsed) {
-    return parsed.notImplemented === true ? { kind: 'reply', id: parsed.id, notImplemented: true } : undefined;
+    return parsed.notImplemented === true
+      ? { kind: 'reply', id: parsed.id, notImplemented: true }
+      : undefined;
   }
   const error = parsed.error;
   if (!isRecord(error) || typeof error.code !== 'string') return undefined;

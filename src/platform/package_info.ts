@@ -38,7 +38,10 @@ function asPackageInfo(value: unknown): PackageInfo | undefined {
  * Asks the host for its package metadata. A host that answers with an error, not implemented,
  * a malformed map, or not at all within `timeoutMs` gets the fallback, and the caller says so.
  */
-export async function readPackageInfo(platformChannel: MethodChannel, timeoutMs = 3000): Promise<PackageInfoResult> {
+export async function readPackageInfo(
+  platformChannel: MethodChannel,
+  timeoutMs = 3000,
+): Promise<PackageInfoResult> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<'timeout'>((resolve) => {
     timer = setTimeout(() => resolve('timeout'), timeoutMs);

@@ -12,5 +12,7 @@ export const darkSystemUIOverlayStyle = {
 
 /** Sent without waiting: a host that does not style system bars answers not implemented. */
 export function setSystemUIOverlayStyle(platformChannel: MethodChannel): void {
-  platformChannel.invokeMethod('SystemChrome.setSystemUIOverlayStyle', darkSystemUIOverlayStyle).catch(() => {});
+  platformChannel
+    .invokeMethod('SystemChrome.setSystemUIOverlayStyle', darkSystemUIOverlayStyle)
+    .catch(() => {});
 }

@@ -60,7 +60,9 @@ function selectToken(jwtHelper: JWTHelper, deviceLinkToken: string): string {
  * The module channel's handler while a session start screen is the latest one. Every failure is
  * recorded and shown on the error screen; the host always gets a plain success.
  */
-export function createInitVeylaHandler(deps: InitConfigurationDependencies): (call: MethodCall) => Promise<null> {
+export function createInitVeylaHandler(
+  deps: InitConfigurationDependencies,
+): (call: MethodCall) => Promise<null> {
   const log = (message: string) => deps.logPlatformChannelService.log(message);
 
   const startSession = async (call: MethodCall): Promise<void> => {
@@ -71,7 +73,11 @@ export function createInitVeylaHandler(deps: InitConfigurationDependencies): (ca
     }
     const args = argumentMap(call.arguments);
     const integration = requiredText(args, 'integration', veylaException(ErrorCodes.integrationIsNull));
-    const deviceLinkToken = requiredText(args, 'deviceLinkToken', veylaException(ErrorCodes.deviceLinkTokenIsNull));
+    const deviceLinkToken = requiredText(
+      args,
+      'deviceLinkToken',
+      veylaException(ErrorCodes.deviceLinkTokenIsNull),
+    );
     // Brand first, so that even a failed session's error screen wears it.
     deps.integrationViewModel.setCurrentIntegration(integration);
     deps.veylaThemeViewModel.setCurrentTheme(getIntegrationFromString(integration));
@@ -89,7 +95,9 @@ export function createInitVeylaHandler(deps: InitConfigurationDependencies): (ca
         await startSession(call);
       } catch (failure) {
         if (failure instanceof VeylaException) {
-          deps.linkDeviceViewModel.setVeylaError(new VeylaError(failure.code, launchingErrorMessage, new Date()));
+          deps.linkDeviceViewModel.setVeylaError(
+            new VeylaError(failure.code, launchingErrorMessage, new Date()),
+          );
         }
         throw failure;
       }

@@ -53,7 +53,10 @@ describe('VeylaManagementService.closeVeyla', () => {
     s.resets.length = 0;
     const startKey = s.navigator.entries[0]!.key;
 
-    new VeylaManagementService().closeVeyla(VeylaCloseStatus.dismiss, { lookup: s.lookup, navigator: s.navigator });
+    new VeylaManagementService().closeVeyla(VeylaCloseStatus.dismiss, {
+      lookup: s.lookup,
+      navigator: s.navigator,
+    });
 
     expect(s.resets).toEqual(['configuration', 'linkDevice', 'navigation', 'routes']);
     expect(s.navigator.names).toEqual([Routes.initConfiguration]);
@@ -93,7 +96,10 @@ describe('VeylaManagementService.closeVeyla', () => {
     const s = closingSetup();
     s.host.answer(ChannelNames.veyla, 'closeVeyla', { error: { code: 'E', message: 'nope' } });
     s.host.answer(ChannelNames.platform, 'SystemNavigator.pop', 'never');
-    new VeylaManagementService().closeVeyla(VeylaCloseStatus.dismiss, { lookup: s.lookup, navigator: s.navigator });
+    new VeylaManagementService().closeVeyla(VeylaCloseStatus.dismiss, {
+      lookup: s.lookup,
+      navigator: s.navigator,
+    });
     // Already back at the start before the host has even seen the calls.
     expect(s.host.calls).toHaveLength(0);
     expect(s.navigator.names).toEqual([Routes.initConfiguration]);

@@ -20,7 +20,8 @@ export class FakeModuleWindow implements BridgeWindow {
   }
 }
 
-export type HostAnswer = { result: unknown } | { error: { code: string; message: string } } | 'notImplemented' | 'never';
+export type HostAnswer =
+  { result: unknown } | { error: { code: string; message: string } } | 'notImplemented' | 'never';
 
 interface ReceivedCall {
   readonly id: number;

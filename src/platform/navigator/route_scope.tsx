@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useCallback, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
 import type { BackHandler, RouteEntry, RouteStack } from './route_stack.ts';
 
 interface RouteScopeValue {
@@ -50,7 +58,9 @@ export function useIsMounted(): () => boolean {
 export function useAfterFirstFrame(action: () => void): void {
   const ran = useRef(false);
   const latest = useRef(action);
-  latest.current = action;
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
   useEffect(() => {
     if (ran.current) return;
     ran.current = true;
@@ -62,7 +72,9 @@ export function useAfterFirstFrame(action: () => void): void {
 export function useBackHandler(handler: BackHandler): void {
   const { stack, entry } = useRoute();
   const latest = useRef(handler);
-  latest.current = handler;
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
   useEffect(() => {
     stack.setBackHandler(entry.key, () => latest.current());
     return () => stack.setBackHandler(entry.key, null);

@@ -11,11 +11,27 @@ function stackOf(...route: string[]): RouteStack {
 
 describe('RouteStack operations', () => {
   it.each([
-    ['push', (s: RouteStack) => s.pushNamed('/error_screen'), ['/init_configuration', '/home', '/error_screen']],
-    ['replace the top', (s: RouteStack) => s.pushReplacementNamed('/link_device'), ['/init_configuration', '/link_device']],
-    ['push and remove all', (s: RouteStack) => s.pushNamedAndRemoveAll('/init_configuration'), ['/init_configuration']],
+    [
+      'push',
+      (s: RouteStack) => s.pushNamed('/error_screen'),
+      ['/init_configuration', '/home', '/error_screen'],
+    ],
+    [
+      'replace the top',
+      (s: RouteStack) => s.pushReplacementNamed('/link_device'),
+      ['/init_configuration', '/link_device'],
+    ],
+    [
+      'push and remove all',
+      (s: RouteStack) => s.pushNamedAndRemoveAll('/init_configuration'),
+      ['/init_configuration'],
+    ],
     ['pop', (s: RouteStack) => s.pop(), ['/init_configuration']],
-    ['pop until a name below', (s: RouteStack) => s.popUntilNamed('/init_configuration'), ['/init_configuration']],
+    [
+      'pop until a name below',
+      (s: RouteStack) => s.popUntilNamed('/init_configuration'),
+      ['/init_configuration'],
+    ],
   ])('%s', (_name, operation, expected) => {
     const stack = stackOf('/init_configuration', '/home');
     operation(stack);
