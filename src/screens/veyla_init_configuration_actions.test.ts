@@ -1,0 +1,232 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestServer, jsonReply } from '../services/testing/test_server.ts';
+import { makeTestKeys, signToken, type TestKeys } from '../services/testing/token_fixtures.ts';
+import { testClient } from '../services/testing/client_fixture.ts';
+import { JWTHelper } from '../services/jwt_helper.ts';
+import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
+import { IntegrationViewModel } from '../view_models/integration_view_model.ts';
+import { VeylaThemeViewModel } from '../view_models/veyla_theme_view_model.ts';
+import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
+import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
+import { Integration } from '../models/integration.ts';
+import { LoadingState } from '../models/loading_state.ts';
+import { VeylaError } from '../models/veyla_error.ts';
+import { BrimlaTheme } from '../themes/brimla_theme.ts';
+import { ZorvoTheme } from '../themes/zorvo_theme.ts';
+import { createInitVeylaHandler, launchingErrorMessage } from './veyla_init_configuration_actions.ts';
+
+const payload = {
+  action: 'link',
+  parameters: {
+    userId: 'u1',
+    oem: 'Tesla',
+    eligibleDevice: { id: 'e1', make: 'Tesla', model: 'Model 3', deviceType: 'ELECTRIC_VEHICLE' },
+  },
+  operations: {
+    oem_link: { uri: 'https://b.test/link' },
+    oem_get_devices: { uri: 'https://b.test/devices' },
+    register_device: { uri: 'https://b.test/register' },
+    registered_devices: { uri: 'https://b.test/registered' },
+    update_device: { uri: 'https://b.test/update' },
+  },
+  security: { authorization: 'Bearer x', expires: '2099-01-01T00:00:00Z' },
+};
+
+let server: TestServer;
+let keys: TestKeys;
+let jku: string;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+  keys = await makeTestKeys();
+  jku = server.url('/jwks.json').href;
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  server.respondWith(jsonReply(200, { keys: [keys.rsa.publicJwk] }));
+});
+
+function token(overrides: { header?: Record<string, unknown>; payload?: unknown } = {}): Promise<string> {
+  return signToken(keys.rsa.privateJwk, {
+    header: { alg: 'RS256', typ: 'JWT', cty: 'x.brimla.veyla', jku, ...overrides.header },
+    payload: overrides.payload ?? payload,
+  });
+}
+
+function session() {
+  const log = new LogPlatformChannelService();
+  const logSpy = vi.spyOn(log, 'log');
+  const deps = {
+    logPlatformChannelService: log,
+    integrationViewModel: new IntegrationViewModel(),
+    veylaThemeViewModel: new VeylaThemeViewModel(),
+    veylaConfigurationViewModel: new VeylaConfigurationViewModel(),
+    linkDeviceViewModel: new LinkDeviceViewModel(),
+    jwtHelper: new JWTHelper(testClient(), [server.origin]),
+    openHomeAfterDelay: vi.fn(),
+    openErrorScreen: vi.fn(),
+  };
+  return { deps, logSpy, handle: createInitVeylaHandler(deps) };
+}
+
+describe('initVeyla handler', () => {
+  it('brands the module, verifies the token, stores the configuration and opens home after the wait', async () => {
+    const { deps, logSpy, handle } = session();
+    const result = await handle({
+      method: 'initVeyla',
+      arguments: { integration: 'brimla', deviceLinkToken: await token() },
+    });
+    expect(result).toBeNull();
+    expect(deps.integrationViewModel.currentIntegration).toBe(Integration.brimla);
+    expect(deps.veylaThemeViewModel.currentTheme).toBeInstanceOf(BrimlaTheme);
+    expect(deps.veylaConfigurationViewModel.loadingState).toBe(LoadingState.loaded);
+    expect(deps.veylaConfigurationViewModel.veylaConfiguration?.parameters.userId).toBe('u1');
+    expect(deps.openHomeAfterDelay).toHaveBeenCalledTimes(1);
+    expect(deps.openErrorScreen).not.toHaveBeenCalled();
+    expect(deps.linkDeviceViewModel.veylaError).toBeUndefined();
+    expect(logSpy.mock.calls.map(([line]) => line)).toEqual([
+      '[Veyla init] Received method from native: initVeyla',
+      '[Veyla init] Finshed setting configuration. Integration: brimla',
+    ]);
+  });
+
+  it('falls back to zorvo for an unknown integration name and goes on', async () => {
+    const { deps, handle } = session();
+    deps.veylaThemeViewModel.setCurrentTheme(Integration.brimla);
+    await handle({ method: 'initVeyla', arguments: { integration: 'acme', deviceLinkToken: await token() } });
+    expect(deps.integrationViewModel.currentIntegration).toBe(Integration.zorvo);
+    expect(deps.veylaThemeViewModel.currentTheme).toBeInstanceOf(ZorvoTheme);
+    expect(deps.openHomeAfterDelay).toHaveBeenCalled();
+  });
+
+  it('picks the right token out of several', async () => {
+    const { deps, handle } = session();
+    const other = await token({ header: { cty: 'x.brimla.veyla.v2' } });
+    await handle({
+      method: 'initVeyla',
+      arguments: { integration: 'zorvo', deviceLinkToken: `${other};${await token()}` },
+    });
+    expect(deps.veylaConfigurationViewModel.loadingState).toBe(LoadingState.loaded);
+  });
+
+  type Case = [string, () => Promise<{ method: string; arguments: unknown }>, string, boolean];
+  const failures: Case[] = [
+    [
+      'no integration',
+      async () => ({ method: 'initVeyla', arguments: { deviceLinkToken: await token() } }),
+      '001',
+      false,
+    ],
+    [
+      'a null integration',
+      async () => ({ method: 'initVeyla', arguments: { integration: null } }),
+      '001',
+      false,
+    ],
+    ['no token', async () => ({ method: 'initVeyla', arguments: { integration: 'brimla' } }), '002', false],
+    ['another method', async () => ({ method: 'closeVeyla', arguments: {} }), '010', false],
+    [
+      'an argument that is not a map',
+      async () => ({ method: 'initVeyla', arguments: 'zorvo' }),
+      '100',
+      false,
+    ],
+    [
+      'an integration that is not a text',
+      async () => ({ method: 'initVeyla', arguments: { integration: 1 } }),
+      '100',
+      false,
+    ],
+    [
+      'a token of another content type',
+      async () => ({
+        method: 'initVeyla',
+        arguments: {
+          integration: 'brimla',
+          deviceLinkToken: await token({ header: { cty: 'X.BRIMLA.VEYLA' } }),
+        },
+      }),
+      '009',
+      true,
+    ],
+    [
+      'a key set on a foreign origin',
+      async () => ({
+        method: 'initVeyla',
+        arguments: {
+          integration: 'brimla',
+          deviceLinkToken: await token({ header: { jku: 'https://evil.test/jwks.json' } }),
+        },
+      }),
+      '004',
+      true,
+    ],
+    [
+      'a bad signature',
+      async () => {
+        const good = await token();
+        return {
+          method: 'initVeyla',
+          arguments: { integration: 'brimla', deviceLinkToken: `${good.slice(0, -4)}AAAA` },
+        };
+      },
+      '100',
+      true,
+    ],
+    [
+      'a payload that is not a configuration',
+      async () => ({
+        method: 'initVeyla',
+        arguments: { integration: 'brimla', deviceLinkToken: await token({ payload: { action: 'link' } }) },
+      }),
+      '100',
+      true,
+    ],
+  ];
+
+  it.each(failures)('records %s as %s and opens the error screen', async (_name, makeCall, code, branded) => {
+    const { deps, logSpy, handle } = session();
+    const result = await handle(await makeCall());
+    expect(result).toBeNull();
+    expect(deps.linkDeviceViewModel.veylaError).toMatchObject({ code, message: launchingErrorMessage });
+    expect(deps.openErrorScreen).toHaveBeenCalledTimes(1);
+    expect(deps.openHomeAfterDelay).not.toHaveBeenCalled();
+    expect(deps.veylaConfigurationViewModel.loadingState).toBe(LoadingState.notLoaded);
+    // The brand is applied only once both entries have been read.
+    expect(deps.integrationViewModel.currentIntegration).toBe(
+      branded ? Integration.brimla : Integration.zorvo,
+    );
+    expect(logSpy.mock.calls.at(-1)?.[0]).toMatch(/^\[Veyla init\] Exception initialising veyla: /);
+  });
+
+  it('makes no request for a key set that is not allowed', async () => {
+    const { handle } = session();
+    await handle({
+      method: 'initVeyla',
+      arguments: {
+        integration: 'zorvo',
+        deviceLinkToken: await token({ header: { jku: 'https://evil.test/k' } }),
+      },
+    });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('logs the unknown method before failing', async () => {
+    const { logSpy, handle } = session();
+    await handle({ method: 'closeVeyla', arguments: {} });
+    expect(logSpy.mock.calls[1]?.[0]).toBe(
+      '[Veyla init] Unknown method called on platform channel: closeVeyla',
+    );
+  });
+
+  it('keeps an earlier error for a failure that is not a VeylaException, and replaces it for one that is', async () => {
+    const { deps, handle } = session();
+    const earlier = new VeylaError('102', 'earlier', new Date(2024, 0, 1));
+    deps.linkDeviceViewModel.setVeylaError(earlier);
+    await handle({ method: 'initVeyla', arguments: 'not a map' });
+    expect(deps.linkDeviceViewModel.veylaError).toBe(earlier);
+    await handle({ method: 'initVeyla', arguments: { integration: 'zorvo' } });
+    expect(deps.linkDeviceViewModel.veylaError?.code).toBe('002');
+  });
+});
