@@ -331,6 +331,12 @@ describe('routing', () => {
     expect((await fetch(`${origin}/backend/%E0%A4%A`)).status).toBe(400);
   });
 
+  it('answers 413 for a body over 1 MiB', async () => {
+    const session = await mint(origin, 'scenario=single-vehicle');
+    const response = await client(session).link(JSON.stringify({ padding: 'x'.repeat(1024 * 1024) }));
+    expect(response.status).toBe(413);
+  });
+
   it('leaves paths outside /backend/ to the server', async () => {
     const response = await fetch(`${origin}/index.html`);
     expect(response.status).toBe(404);

@@ -70,7 +70,7 @@ function bodyless(status: number): boolean {
  * them; their timers never keep the process alive.
  */
 export class Responder {
-  private readonly pending = new Set<{ timer: NodeJS.Timeout; res: ServerResponse }>();
+  private readonly pending = new Set<{ timer: NodeJS.Timeout; res: ServerResponse; record: RecordHandle }>();
 
   constructor(private readonly slowAnswerMs: number) {}
 
@@ -98,6 +98,7 @@ export class Responder {
     }
     const entry = {
       res,
+      record,
       timer: setTimeout(() => {
         this.pending.delete(entry);
         if (res.destroyed) return;
@@ -130,6 +131,7 @@ export class Responder {
   close(): void {
     for (const entry of this.pending) {
       clearTimeout(entry.timer);
+      entry.record.ended('aborted');
       entry.res.destroy();
     }
     this.pending.clear();
