@@ -210,7 +210,7 @@ async function loadScenarios() {
   try {
     const response = await fetch('./backend/scenarios');
     if (!response.ok) return;
-    const scenarios = await response.json();
+    const { scenarios } = await response.json();
     for (const scenario of scenarios) {
       const option = document.createElement('option');
       option.value = scenario.name;
