@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { provide } from './platform/lookup.ts';
 import { LookupProvider, useLookupRegistry, useWatch } from './platform/lookup_react.tsx';
 import { RouteStack } from './platform/navigator/route_stack.ts';
@@ -19,6 +19,8 @@ import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
 import { JWTHelper } from './services/jwt_helper.ts';
 import { AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { themeToCssVariables } from './themes/theme_css.ts';
+import { applyCssVariables } from './platform/css_variables.ts';
+import './veyla_app.css';
 
 /** What the shell itself needs of the host: system back, and closing the view. */
 export interface ShellPlatform {
@@ -76,16 +78,21 @@ export function VeylaApp(props: VeylaAppProps) {
     return () => navigationChannel.setMethodCallHandler(null);
   }, [navigationChannel, systemNavigator, navigator]);
 
-  const style = useMemo(
-    () => themeToCssVariables(themeViewModel.currentTheme.theme()) as CSSProperties,
-    // The store mutates in place; its version says when the theme changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [themeViewModel.currentTheme, themeViewModel.version],
-  );
+  // The theme's values live on the document root, so the page background follows it too; the
+  // stylesheet fades every colour change over 200 ms.
+  const appliedVariables = useRef<string[]>([]);
+  const theme = themeViewModel.currentTheme;
+  useLayoutEffect(() => {
+    appliedVariables.current = applyCssVariables(
+      document.documentElement,
+      themeToCssVariables(theme.theme()),
+      appliedVariables.current,
+    );
+  }, [theme]);
 
   return (
     <LookupProvider lookup={lookup}>
-      <div className="veyla-app" style={style}>
+      <div className="veyla-app">
         <NavigatorView stack={navigator} routes={veylaRoutes} />
       </div>
     </LookupProvider>

@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { HostDouble } from './testing/host_double.ts';
+import { MethodChannel } from './platform/method_channel.ts';
+import { ChannelNames } from './platform/channel_names.ts';
+import { SystemNavigator } from './platform/system_navigator.ts';
+import { Lookup, provide } from './platform/lookup.ts';
+import { LookupProvider } from './platform/lookup_react.tsx';
+import { FetchHttpClient } from './platform/http.ts';
+import { VeylaApp } from './veyla_app.tsx';
+import { VeylaThemeViewModel } from './view_models/veyla_theme_view_model.ts';
+import { IntegrationViewModel } from './view_models/integration_view_model.ts';
+import { VeylaConfigurationViewModel } from './view_models/veyla_configuration_view_model.ts';
+import { LinkDeviceViewModel } from './view_models/link_device_view_model.ts';
+import { NavigationViewModel } from './view_models/navigation_view_model.ts';
+import { VeylaPlatformChannelService } from './services/veyla_platform_channel_service.ts';
+import { EnodePlatformChannelService } from './services/enode_platform_channel_service.ts';
+import { LogPlatformChannelService } from './services/log_platform_channel_service.ts';
+import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
+import { JWTHelper } from './services/jwt_helper.ts';
+import { Integration } from './models/integration.ts';
+
+let closeBridge: () => void = () => {};
+afterEach(() => closeBridge());
+
+function renderApp() {
+  const { bridge, host, close } = HostDouble.connect();
+  closeBridge = close;
+  const platform = new MethodChannel(ChannelNames.platform, bridge);
+  const systemNavigator = new SystemNavigator(platform);
+  const themeViewModel = new VeylaThemeViewModel();
+  const tarmoApiClient = new TarmoAPIClient(new FetchHttpClient(), 'UA');
+  const props = {
+    tarmoApiClient,
+    jwtHelper: new JWTHelper(tarmoApiClient, ['https://allowed.test']),
+    integrationViewModel: new IntegrationViewModel(),
+    veylaConfigurationViewModel: new VeylaConfigurationViewModel(),
+    navigationViewModel: new NavigationViewModel(),
+    linkDeviceViewModel: new LinkDeviceViewModel(),
+    veylaPlatformChannelService: new VeylaPlatformChannelService(
+      new MethodChannel(ChannelNames.veyla, bridge),
+      systemNavigator,
+    ),
+    enodePlatformChannelService: new EnodePlatformChannelService(
+      new MethodChannel(ChannelNames.enode, bridge),
+    ),
+    logPlatformChannelService: new LogPlatformChannelService(),
+    shell: { navigationChannel: new MethodChannel(ChannelNames.navigation, bridge), systemNavigator },
+  };
+  render(
+    <LookupProvider lookup={new Lookup([provide(VeylaThemeViewModel, themeViewModel)])}>
+      <VeylaApp {...props} />
+    </LookupProvider>,
+  );
+  return { host, themeViewModel, props };
+}
+
+const primary = () => document.documentElement.style.getPropertyValue('--veyla-primary').toUpperCase();
+
+describe('VeylaApp', () => {
+  it('opens on the session start screen in the Zorvo theme', () => {
+    renderApp();
+    expect(document.querySelector('section.veyla-route:not([hidden])')?.getAttribute('data-route')).toBe(
+      '/init_configuration',
+    );
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(primary()).toBe('#0A9828');
+  });
+
+  it('re-themes the page when the theme store changes', () => {
+    const { themeViewModel } = renderApp();
+    act(() => themeViewModel.setCurrentTheme(Integration.brimla));
+    expect(primary()).toBe('#0C7494');
+    act(() => themeViewModel.setCurrentTheme(undefined));
+    expect(primary()).toBe('#0A9828');
+  });
+
+  it('installs the initVeyla handler after the first frame, and a failed start opens the error route', async () => {
+    const { host, props } = renderApp();
+    const reply = await host.call(ChannelNames.veyla, 'initVeyla', { deviceLinkToken: 'x' });
+    expect(reply).toMatchObject({ kind: 'reply', result: null });
+    expect(props.linkDeviceViewModel.veylaError?.code).toBe('001');
+    expect(document.querySelector('section.veyla-route:not([hidden])')?.getAttribute('data-route')).toBe(
+      '/error_screen',
+    );
+  });
+
+  it('answers system back on the single route by asking the host to close the view', async () => {
+    const { host } = renderApp();
+    const reply = await host.call(ChannelNames.navigation, 'popRoute', null);
+    expect(reply).toMatchObject({ result: true });
+    await host.waitForCalls(1);
+    expect(host.callsTo(ChannelNames.platform, 'SystemNavigator.pop')).toHaveLength(1);
+  });
+
+  it('answers unknown navigation methods as not implemented', async () => {
+    const { host } = renderApp();
+    expect(await host.call(ChannelNames.navigation, 'pushRoute', '/home')).toMatchObject({
+      notImplemented: true,
+    });
+  });
+});
