@@ -48,3 +48,46 @@ export async function isModuleVisible(page: Page): Promise<boolean> {
 export async function expectRoute(frame: FrameLocator, route: string): Promise<void> {
   await expect(frame.locator('section.veyla-route:not([hidden])')).toHaveAttribute('data-route', route);
 }
+
+export interface MintedToken {
+  token: string;
+  configuration: Record<string, unknown>;
+}
+
+/** Mints a link token for a scenario of the simulated backend. */
+export async function mintToken(
+  page: Page,
+  scenario: string,
+  params: Record<string, string> = {},
+): Promise<MintedToken> {
+  return page.evaluate(
+    ([name, query]) =>
+      (
+        window as unknown as {
+          harness: { mintToken(s: string, p: Record<string, string>): Promise<MintedToken> };
+        }
+      ).harness.mintToken(name, query),
+    [scenario, params] as const,
+  );
+}
+
+/** Sends initVeyla the way the host does (retrying while the module has no handler yet). */
+export async function startSession(
+  page: Page,
+  integration: string | null,
+  token: string | null,
+): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    ([i, t]) =>
+      (
+        window as unknown as {
+          harness: { startSession(i: string | null, t: string | null): Promise<Record<string, unknown>> };
+        }
+      ).harness.startSession(i, t),
+    [integration, token] as const,
+  );
+}
+
+export async function closeCalls(page: Page): Promise<Record<string, string>[]> {
+  return (await harnessState(page)).closeCalls;
+}
