@@ -29,14 +29,16 @@ const successStatus: Record<EndpointName, number> = {
 };
 
 /** Valid JSON of the wrong shape, one per endpoint, for the client's format checks. */
-function wrongShape(endpoint: EndpointName, params: DeviceApiParams): unknown {
+function wrongShape(endpoint: EndpointName): unknown {
   switch (endpoint) {
     case 'link':
       return { redirectUrl: 'https://example.invalid/consent' };
     case 'devices':
       return [{ id: 'bad-1', information: { id: 'bad-1', brand: 'Tesla', model: 'Model 3', year: '2021' } }];
     case 'registered':
-      return { items: [{ virtualDeviceId: params.virtualDeviceId ?? 'x', deviceType: 'electric_vehicle' }] };
+      return {
+        items: [{ virtualDeviceId: '4e0a4f43-5d2c-5b51-9a3e-0c1f6f1d2a77', deviceType: 'electric_vehicle' }],
+      };
     case 'register':
       return { result: 'created' };
   }
@@ -56,7 +58,7 @@ function failureOutcome(
     case 'malformed':
       return answerNow(jsonTextAnswer(successStatus[endpoint], '{"simulated": "malformed", '));
     case 'wrong-shape':
-      return answerNow(jsonAnswer(successStatus[endpoint], wrongShape(endpoint, params)));
+      return answerNow(jsonAnswer(successStatus[endpoint], wrongShape(endpoint)));
     case 'empty':
       return answerNow(jsonAnswer(200, endpoint === 'devices' ? [] : { items: [] }));
     case 'not-created':

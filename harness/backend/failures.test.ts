@@ -3,7 +3,7 @@ import { FailureSyntaxError, parseFailures } from './failures.ts';
 import type { RunningBackend } from './serve.ts';
 import { client, mint, registrationBody, startTestBackend, type DeviceRecord } from './test_support.ts';
 
-const SLOW_MS = 150;
+const SLOW_MS = 250;
 
 let running: RunningBackend;
 let origin: string;
@@ -116,7 +116,7 @@ describe('failure modes', () => {
     expect(response.status).toBe(200);
     const records = (await response.json()) as unknown[];
     const bodyAfter = Date.now() - started;
-    expect(headersAfter).toBeLessThan(SLOW_MS - 50);
+    expect(headersAfter).toBeLessThan(SLOW_MS / 2);
     expect(bodyAfter).toBeGreaterThanOrEqual(SLOW_MS - 10);
     expect(records).toHaveLength(4);
   });
