@@ -44,6 +44,7 @@ export async function startHarness(port: number, host = '127.0.0.1'): Promise<Ha
     origin,
     close: () =>
       new Promise<void>((resolve) => {
+        backend.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
