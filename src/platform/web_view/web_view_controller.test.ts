@@ -243,7 +243,7 @@ describe('calls from the host', () => {
     ['a delegate without a navigation callback', { onPageStarted: () => {} }, 'navigate'],
     ['a delegate that allows', { onNavigationRequest: () => 'navigate' }, 'navigate'],
     ['a delegate that refuses', { onNavigationRequest: () => 'prevent' }, 'prevent'],
-    ['a delegate that answers later', { onNavigationRequest: async () => 'navigate' }, 'navigate'],
+    ['a delegate that answers later', { onNavigationRequest: async () => 'navigate' as const }, 'navigate'],
     [
       'a delegate that throws',
       {
