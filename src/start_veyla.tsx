@@ -7,6 +7,7 @@ import { setSystemUIOverlayStyle } from './platform/system_chrome.ts';
 import { readPackageInfo } from './platform/package_info.ts';
 import { FetchHttpClient } from './platform/http.ts';
 import { Lookup, provide } from './platform/lookup.ts';
+import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
 import { LookupProvider } from './platform/lookup_react.tsx';
 import { VeylaThemeViewModel } from './view_models/veyla_theme_view_model.ts';
 import { IntegrationViewModel } from './view_models/integration_view_model.ts';
@@ -92,6 +93,7 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
     linkDeviceViewModel,
     ...services,
     shell: { navigationChannel: new MethodChannel(ChannelNames.navigation, bridge), systemNavigator },
+    webViewPlatform: new WebViewPlatform(bridge, { diagnostics }),
   };
 
   const root = createRoot(options.container);

@@ -8,6 +8,7 @@ import { Lookup, provide } from './platform/lookup.ts';
 import { LookupProvider } from './platform/lookup_react.tsx';
 import { FetchHttpClient } from './platform/http.ts';
 import { VeylaApp } from './veyla_app.tsx';
+import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
 import { VeylaThemeViewModel } from './view_models/veyla_theme_view_model.ts';
 import { IntegrationViewModel } from './view_models/integration_view_model.ts';
 import { VeylaConfigurationViewModel } from './view_models/veyla_configuration_view_model.ts';
@@ -46,6 +47,7 @@ function renderApp() {
     ),
     logPlatformChannelService: new LogPlatformChannelService(),
     shell: { navigationChannel: new MethodChannel(ChannelNames.navigation, bridge), systemNavigator },
+    webViewPlatform: new WebViewPlatform(bridge),
   };
   render(
     <LookupProvider lookup={new Lookup([provide(VeylaThemeViewModel, themeViewModel)])}>

@@ -20,6 +20,8 @@ import { JWTHelper } from './services/jwt_helper.ts';
 import { AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { themeToCssVariables } from './themes/theme_css.ts';
 import { applyCssVariables } from './platform/css_variables.ts';
+import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
+import { DialogHost } from './components/bottom_dialog.tsx';
 import './veyla_app.css';
 
 /** What the shell itself needs of the host: system back, and closing the view. */
@@ -39,6 +41,8 @@ export interface VeylaAppProps {
   readonly enodePlatformChannelService: EnodePlatformChannelService;
   readonly logPlatformChannelService: LogPlatformChannelService;
   readonly shell: ShellPlatform;
+  /** The host's web views; published with the other long-lived objects. */
+  readonly webViewPlatform: WebViewPlatform;
   /** Tests may start the shell on another route; the module always starts on the session start screen. */
   readonly initialRoute?: string;
 }
@@ -65,6 +69,7 @@ export function VeylaApp(props: VeylaAppProps) {
         provide(JWTHelper, props.jwtHelper),
         provide(AppLocalizations, AppLocalizations.delegate.load({ languageCode: 'en' })),
         provide(RouteStack, navigator),
+        provide(WebViewPlatform, props.webViewPlatform),
       ]),
     [parent, props, navigator],
   );
@@ -93,7 +98,9 @@ export function VeylaApp(props: VeylaAppProps) {
   return (
     <LookupProvider lookup={lookup}>
       <div className="veyla-app">
-        <NavigatorView stack={navigator} routes={veylaRoutes} />
+        <DialogHost>
+          <NavigatorView stack={navigator} routes={veylaRoutes} />
+        </DialogHost>
       </div>
     </LookupProvider>
   );
