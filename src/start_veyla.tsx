@@ -21,7 +21,7 @@ import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
 import { JWTHelper } from './services/jwt_helper.ts';
 import { allowedJkuOrigins } from './services/allowed_jku_origins.ts';
 import { getUserAgentHeaderContent } from './utils/app_utils.ts';
-import { VeylaApp, type VeylaAppProps } from './veyla_app.tsx';
+import { createNavigator, VeylaApp, type VeylaAppProps } from './veyla_app.tsx';
 
 export interface StartOptions {
   readonly window: BridgeWindow;
@@ -92,7 +92,11 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
     navigationViewModel,
     linkDeviceViewModel,
     ...services,
-    shell: { navigationChannel: new MethodChannel(ChannelNames.navigation, bridge), systemNavigator },
+    shell: {
+      navigationChannel: new MethodChannel(ChannelNames.navigation, bridge),
+      systemNavigator,
+      navigator: createNavigator(),
+    },
     webViewPlatform: new WebViewPlatform(bridge, { diagnostics }),
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { provide } from './platform/lookup.ts';
 import { LookupProvider, useLookupRegistry, useWatch } from './platform/lookup_react.tsx';
 import { RouteStack } from './platform/navigator/route_stack.ts';
@@ -24,10 +24,16 @@ import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
 import { DialogHost } from './components/bottom_dialog.tsx';
 import './veyla_app.css';
 
-/** What the shell itself needs of the host: system back, and closing the view. */
+/** What the shell itself needs: the host's system back and close, and the route stack it draws. */
 export interface ShellPlatform {
   readonly navigationChannel: MethodChannel;
   readonly systemNavigator: SystemNavigator;
+  readonly navigator: RouteStack;
+}
+
+/** The route stack the module starts with: a single session start screen. */
+export function createNavigator(): RouteStack {
+  return new RouteStack(routeNames, Routes.initConfiguration);
 }
 
 export interface VeylaAppProps {
@@ -43,17 +49,13 @@ export interface VeylaAppProps {
   readonly shell: ShellPlatform;
   /** The host's web views; published with the other long-lived objects. */
   readonly webViewPlatform: WebViewPlatform;
-  /** Tests may start the shell on another route; the module always starts on the session start screen. */
-  readonly initialRoute?: string;
 }
 
 /** The root: publishes every store and service by type and draws the route stack in the current theme. */
 export function VeylaApp(props: VeylaAppProps) {
   const themeViewModel = useWatch(VeylaThemeViewModel);
   const parent = useLookupRegistry();
-  const [navigator] = useState(
-    () => new RouteStack(routeNames, props.initialRoute ?? Routes.initConfiguration),
-  );
+  const { navigator } = props.shell;
 
   const lookup = useMemo(
     () =>
