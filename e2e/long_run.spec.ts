@@ -98,7 +98,8 @@ test.describe('long runs in one page', () => {
       await startSession(page, 'zorvo', token);
       await expectRoute(frame, '/home');
       await frame.getByTestId('start-linking-journey-button').click();
-      await expectRoute(frame, '/error_screen');
+      // A slow backend is given up after the module's 10 s bound.
+      await expectRoute(frame, '/error_screen', 15_000);
       await expect(frame.getByTestId('veyla-exception-panel')).toContainText(`- ERR. ${mode.code}: `, {
         timeout: 15_000,
       });
