@@ -3,6 +3,7 @@ import { Routes } from './route_names.ts';
 import { VeylaInitConfigurationScreen } from '../screens/veyla_init_configuration_screen.tsx';
 import { HomeScreen } from '../screens/home_screen/home_screen.tsx';
 import { BatteryCapacityScreen } from '../screens/battery_capacity_screen.tsx';
+import { LinkDeviceScreen } from '../screens/link_device_screen.tsx';
 import { ErrorScreen } from '../screens/error_screen.tsx';
 import { SuccessScreen } from '../screens/success_screen.tsx';
 
@@ -11,6 +12,7 @@ export const veylaRoutes: ReadonlyMap<string, RouteBuilder> = new Map<string, Ro
   [Routes.initConfiguration, () => <VeylaInitConfigurationScreen />],
   [Routes.home, () => <HomeScreen />],
   [Routes.batteryCapacity, () => <BatteryCapacityScreen />],
+  [Routes.linkDevice, () => <LinkDeviceScreen />],
   [Routes.errorScreen, () => <ErrorScreen />],
   [Routes.successScreen, () => <SuccessScreen />],
 ]);
