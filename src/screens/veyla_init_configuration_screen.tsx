@@ -41,6 +41,7 @@ export function VeylaInitConfigurationScreen() {
     });
     // Replaces the handler of any earlier start screen: only the latest one hears the host.
     lookup.get(VeylaPlatformChannelService).setMethodCallHandler(handler);
+    if (typeof performance !== 'undefined') performance.mark('veyla:initVeyla-handler');
   });
 
   return <Loading />;

@@ -1,0 +1,210 @@
+import { measurement, type Figure, type Measurement } from './figures.ts';
+import type { StartSamples } from './measure_start.ts';
+import { selectorSizes, type SelectorRun, type SelectorSamples } from './measure_selector.ts';
+import { sessionsPerRun, type MemoryRun } from './measure_memory.ts';
+import type { ShippedSize } from './shipped_assets.ts';
+import { median } from './stats.ts';
+
+/** A stage either gave its samples or failed with a reason; a failed stage's figures read n/a. */
+export type Outcome<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reason: string };
+
+export interface RawResults {
+  readonly size: Outcome<{ module: ShippedSize; baseline: ShippedSize }>;
+  readonly start: Outcome<StartSamples>;
+  readonly selector: Outcome<{ samples: SelectorSamples; unreachable?: string }>;
+  readonly memory: Outcome<readonly MemoryRun[]>;
+}
+
+/** Rows kept in the DOM may be at most this many viewports' worth (the visible one and overscan). */
+export const viewportsOfRows = 3;
+
+function fromSamples(label: string, unit: Measurement['unit'], samples: readonly number[], missing: string) {
+  const value = median(samples);
+  return measurement(label, unit, value, samples, value === null ? missing : undefined);
+}
+
+const failedNote = 'measurement failed';
+
+/** The failure to carry on a figure, when its stage failed. */
+function failureOf(outcome: Outcome<unknown>): { failure?: string } {
+  return outcome.ok ? {} : { failure: outcome.reason };
+}
+
+function sizeFigures(size: RawResults['size']): Figure[] {
+  const missing = size.ok ? 'no value' : failedNote;
+  const module = size.ok ? [size.value.module.gzipBytes] : [];
+  const baseline = size.ok ? [size.value.baseline.gzipBytes] : [];
+  return [
+    {
+      id: 'shipped-size',
+      title: 'Shipped size before first screen (gzip)',
+      measured: fromSamples('module', 'bytes', module, missing),
+      against: fromSamples('bare React page', 'bytes', baseline, missing),
+      ...failureOf(size),
+      ...(size.ok ? { details: { module: size.value.module, baseline: size.value.baseline } } : {}),
+    },
+  ];
+}
+
+function startFigures(start: RawResults['start']): Figure[] {
+  const samples = start.ok ? start.value : undefined;
+  const missing = start.ok ? 'no samples' : failedNote;
+  const failure = failureOf(start);
+  return [
+    {
+      id: 'cold-start',
+      title: 'Cold start: navigation → initVeyla handler',
+      measured: fromSamples('module', 'ms', samples?.coldStartMs ?? [], missing),
+      against: fromSamples('bare React first render', 'ms', samples?.baselineFirstRenderMs ?? [], missing),
+      ...failure,
+    },
+    {
+      id: 'session-start',
+      title: 'Session start: initVeyla in → reply out',
+      measured: fromSamples('module', 'ms', samples?.sessionStartMs ?? [], missing),
+      against: fromSamples('floor: key-set fetch + RS256 verify', 'ms', samples?.floorMs ?? [], missing),
+      ...failure,
+    },
+    {
+      id: 'session-start-host',
+      title: 'Session start as the harness host sees it',
+      measured: fromSamples('host', 'ms', samples?.hostRoundTripMs ?? [], missing),
+      ...failure,
+    },
+  ];
+}
+
+function measuredRuns(runs: readonly SelectorRun[] | undefined) {
+  return (runs ?? []).flatMap((run) => (run.kind === 'measured' ? [run] : []));
+}
+
+function selectorFigures(selector: RawResults['selector']): Figure[] {
+  const unreachable = selector.ok ? selector.value.unreachable : undefined;
+  const missing = !selector.ok
+    ? failedNote
+    : unreachable !== undefined
+      ? 'selector not reachable'
+      : 'no samples';
+  const failure = !selector.ok
+    ? { failure: selector.reason }
+    : unreachable !== undefined
+      ? { failure: `selector not reachable: ${unreachable}` }
+      : {};
+  const runsOf = (size: number) => measuredRuns(selector.ok ? selector.value.samples.get(size) : undefined);
+  const time = (size: number, label: string) =>
+    fromSamples(
+      label,
+      'ms',
+      runsOf(size).map((run) => run.ms),
+      missing,
+    );
+  const tenVehicles = time(10, 'with 10 vehicles');
+  const figures: Figure[] = [];
+  for (const size of selectorSizes) {
+    figures.push({
+      id: `selector-time-${size}`,
+      title: `Selector first rows, ${size.toLocaleString('en-GB')} vehicles`,
+      measured: time(size, `${size} vehicles`),
+      ...(size === 10 ? {} : { against: tenVehicles }),
+      ...failure,
+    });
+  }
+  for (const size of selectorSizes) {
+    const runs = runsOf(size);
+    const rows = median(runs.map((run) => run.rowsInDom));
+    figures.push({
+      id: `selector-dom-${size}`,
+      title: `Selector DOM, ${size.toLocaleString('en-GB')} vehicles`,
+      measured: fromSamples(
+        'nodes',
+        'nodes',
+        runs.map((run) => run.domNodes),
+        missing,
+      ),
+      ...(rows === null ? {} : { aside: `${rows} rows` }),
+      ...failure,
+      details: { runs },
+    });
+  }
+  const largest = runsOf(10_000);
+  const bounds = largest
+    .filter((run) => run.rowHeight > 0)
+    .map((run) => Math.ceil(run.viewportHeight / run.rowHeight) * viewportsOfRows);
+  figures.push({
+    id: 'selector-rows-10000',
+    title: 'Selector rows in the DOM, 10,000 vehicles',
+    measured: fromSamples(
+      'rows',
+      'rows',
+      largest.map((run) => run.rowsInDom),
+      missing,
+    ),
+    against: fromSamples(
+      `(${viewportsOfRows} viewports of rows)`,
+      'rows',
+      bounds,
+      largest.length > 0 ? 'rows have no height' : missing,
+    ),
+    ...failure,
+  });
+  return figures;
+}
+
+function memoryFigures(memory: RawResults['memory']): Figure[] {
+  const runs = memory.ok ? memory.value : [];
+  const missing = memory.ok ? 'no samples' : failedNote;
+  const failure = failureOf(memory);
+  const methods = [...new Set(runs.map((run) => run.closeMethod))];
+  const aside = methods.length > 0 ? `closed by ${methods.join(' / ')}` : undefined;
+  const afterOne = fromSamples(
+    'after one session',
+    'bytes',
+    runs.map((run) => run.heapAfterOneBytes),
+    missing,
+  );
+  return [
+    {
+      id: 'heap-1',
+      title: 'JS heap after one session',
+      measured: afterOne,
+      ...failure,
+      details: { closeMethod: methods },
+    },
+    {
+      id: 'heap-10',
+      title: 'JS heap after 10 sessions',
+      measured: fromSamples(
+        'after 10 sessions',
+        'bytes',
+        runs.map((run) => run.heapAfterTenBytes),
+        missing,
+      ),
+      ...failure,
+    },
+    {
+      id: 'heap-50',
+      title: `JS heap after ${sessionsPerRun} sessions`,
+      measured: fromSamples(
+        'module',
+        'bytes',
+        runs.map((run) => run.heapAfterAllBytes),
+        missing,
+      ),
+      against: afterOne,
+      ...(aside === undefined ? {} : { aside }),
+      ...failure,
+      details: { closeMethod: methods },
+    },
+  ];
+}
+
+/** The table's figures, in the order they are printed. */
+export function assembleFigures(raw: RawResults): Figure[] {
+  return [
+    ...sizeFigures(raw.size),
+    ...startFigures(raw.start),
+    ...selectorFigures(raw.selector),
+    ...memoryFigures(raw.memory),
+  ];
+}

@@ -1,0 +1,175 @@
+import type { Browser, Frame, Page } from '@playwright/test';
+import {
+  handlerInstalls,
+  handlerMark,
+  mintToken,
+  openHarnessHost,
+  openPage,
+  press,
+  topRoute,
+  waitForRoute,
+  type BenchPage,
+  type HarnessWindow,
+} from './browser.ts';
+import type { Progress } from './measure_start.ts';
+
+export const sessionsPerRun = 50;
+
+/** How the sessions of a run were closed: the home header's close control, or system back. */
+export type CloseMethod = 'close control' | 'system back';
+
+export interface MemoryRun {
+  readonly heapAfterOneBytes: number;
+  /** Kept to tell growth that levels off (compiled code, warm caches) from growth that goes on. */
+  readonly heapAfterTenBytes: number;
+  readonly heapAfterAllBytes: number;
+  readonly closeMethod: CloseMethod;
+}
+
+const closeControl = 'section.veyla-route:not([hidden]) [aria-label="Close"]';
+
+async function hostState(page: Page): Promise<{ closeCalls: number; visible: boolean }> {
+  return page.evaluate(() => {
+    const harness = (window as HarnessWindow).harness;
+    if (!harness) throw new Error('the harness host page has no window.harness');
+    return { closeCalls: harness.state.closeCalls.length, visible: harness.isModuleVisible() };
+  });
+}
+
+async function waitUntil(page: Page, test: () => Promise<boolean>, timeoutMs: number, what: string) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await test())) {
+    if (Date.now() > deadline) throw new Error(`${what} within ${timeoutMs} ms`);
+    await page.waitForTimeout(25);
+  }
+}
+
+/** One session: token, `initVeyla`, the home screen, then closed by whatever closes it. */
+async function oneSession(
+  page: Page,
+  moduleFrame: Frame,
+  method: CloseMethod | undefined,
+): Promise<CloseMethod> {
+  const token = await mintToken(page, 'single-vehicle');
+  const reply = await page.evaluate(async (deviceLinkToken) => {
+    const harness = (window as HarnessWindow).harness;
+    if (!harness) throw new Error('the harness host page has no window.harness');
+    return harness.startSession('zorvo', deviceLinkToken);
+  }, token);
+  if (!('result' in reply)) throw new Error(`initVeyla was answered ${JSON.stringify(reply)}`);
+  if (!(await waitForRoute(moduleFrame, '/home', 10_000))) {
+    throw new Error(`the session did not reach /home (top route: ${await topRoute(moduleFrame)})`);
+  }
+
+  const before = await hostState(page);
+  const installsBefore = await handlerInstalls(moduleFrame);
+  let used: CloseMethod = 'system back';
+  if (method !== 'system back') {
+    const close = moduleFrame.locator(closeControl).first();
+    try {
+      // The first session finds out whether the home screen has its close control yet.
+      await close.waitFor({ state: 'visible', timeout: method === undefined ? 3_000 : 10_000 });
+      await press(close);
+      used = 'close control';
+    } catch (failure) {
+      if (method === 'close control') throw failure;
+    }
+  }
+  if (used === 'system back') {
+    await page.evaluate(async () => {
+      const harness = (window as HarnessWindow).harness;
+      if (!harness) throw new Error('the harness host page has no window.harness');
+      await harness.systemBack();
+    });
+  }
+  // Closed: the module told the host (closeVeyla), or asked it to hide the view.
+  let toldHost = false;
+  await waitUntil(
+    page,
+    async () => {
+      const now = await hostState(page);
+      toldHost = now.closeCalls > before.closeCalls;
+      return toldHost || !now.visible;
+    },
+    10_000,
+    `the session was not closed by ${used}`,
+  );
+  // closeVeyla comes with a fresh start screen, whose handler must be in place before the next session.
+  if (toldHost) {
+    await waitUntil(
+      page,
+      async () => (await handlerInstalls(moduleFrame)) > installsBefore,
+      10_000,
+      'the fresh start screen installed no initVeyla handler',
+    );
+  }
+  return used;
+}
+
+/** Empties what the host page and the browser keep per session, so only the module's heap remains. */
+async function dropHostRecords(page: Page, moduleFrame: Frame): Promise<void> {
+  await page.evaluate(() => {
+    const harness = (window as HarnessWindow).harness;
+    if (!harness) return;
+    harness.state.messages.length = 0;
+    harness.state.closeCalls.length = 0;
+    harness.state.enodeCalls.length = 0;
+    for (const id of ['bridge-log', 'close-log', 'backend-log'])
+      document.getElementById(id)?.replaceChildren();
+    performance.clearResourceTimings();
+  });
+  await moduleFrame.evaluate((mark) => {
+    performance.clearResourceTimings();
+    performance.clearMarks(mark);
+  }, handlerMark);
+}
+
+async function usedHeap(bench: BenchPage): Promise<number> {
+  // Twice: objects freed by finalisers of the first collection go in the second.
+  await bench.cdp.send('HeapProfiler.collectGarbage');
+  await bench.cdp.send('HeapProfiler.collectGarbage');
+  const usage = await bench.cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize;
+}
+
+async function memoryRun(
+  browser: Browser,
+  origin: string,
+  progress: Progress,
+  label: string,
+): Promise<MemoryRun> {
+  // Heap is not a time: these pages run at full speed.
+  const bench = await openPage(browser, { throttle: false });
+  try {
+    const { moduleFrame } = await openHarnessHost(bench, origin);
+    await bench.cdp.send('HeapProfiler.enable');
+    const closeMethod = await oneSession(bench.page, moduleFrame, undefined);
+    await dropHostRecords(bench.page, moduleFrame);
+    const heapAfterOneBytes = await usedHeap(bench);
+    let heapAfterTenBytes = Number.NaN;
+    for (let session = 2; session <= sessionsPerRun; session += 1) {
+      await oneSession(bench.page, moduleFrame, closeMethod);
+      if (session === 10) {
+        await dropHostRecords(bench.page, moduleFrame);
+        heapAfterTenBytes = await usedHeap(bench);
+      }
+      if (session % 10 === 0) progress(`memory ${label}: session ${session} of ${sessionsPerRun}`);
+    }
+    await dropHostRecords(bench.page, moduleFrame);
+    const heapAfterAllBytes = await usedHeap(bench);
+    return { heapAfterOneBytes, heapAfterTenBytes, heapAfterAllBytes, closeMethod };
+  } finally {
+    await bench.close();
+  }
+}
+
+/** Runs side by side in separate pages (separate renderer processes): heap does not depend on speed. */
+export async function measureMemory(
+  browser: Browser,
+  origin: string,
+  runs: number,
+  progress: Progress,
+): Promise<MemoryRun[]> {
+  const labels = Array.from({ length: runs }, (_, index) => `run ${index + 1}`);
+  return Promise.all(labels.map((label) => memoryRun(browser, origin, progress, label)));
+}

@@ -1,0 +1,183 @@
+import type { Browser, Frame, Page } from '@playwright/test';
+import {
+  mintToken,
+  openHarnessHost,
+  openPage,
+  press,
+  topRoute,
+  waitForRoute,
+  type HarnessWindow,
+} from './browser.ts';
+import type { Progress } from './measure_start.ts';
+
+export const selectorSizes = [10, 1_000, 10_000] as const;
+
+/** The simulated fleet's vehicles have information ids "fleet-00001" …; a row's test id is that id. */
+const rowSelector = 'section.veyla-route:not([hidden]) [data-testid^="fleet-"]';
+
+interface RowProbe {
+  seenAt?: number;
+  paintedAt?: number;
+}
+
+/**
+ * Set up in the module's frame once the home screen is shown, before the journey starts: notes
+ * when the first selector row enters the document and when the first frame drawn with it is done
+ * (the task right after that frame's rendering, reached through requestAnimationFrame and a message).
+ */
+export function installRowProbe(selector: string): void {
+  const probe: RowProbe = {};
+  (window as unknown as { __veylaBenchRows: RowProbe }).__veylaBenchRows = probe;
+  const observer = new MutationObserver(() => {
+    if (probe.seenAt !== undefined || !document.querySelector(selector)) return;
+    probe.seenAt = performance.now();
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        probe.paintedAt = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+export type SelectorRun =
+  | {
+      readonly kind: 'measured';
+      readonly ms: number;
+      readonly domNodes: number;
+      readonly rowsInDom: number;
+      readonly rowHeight: number;
+      readonly viewportHeight: number;
+    }
+  | { readonly kind: 'unreachable'; readonly reason: string };
+
+class Unreachable extends Error {}
+
+async function startJourney(page: Page, moduleFrame: Frame, count: number): Promise<void> {
+  const token = await mintToken(page, 'many-vehicles', { count: String(count) });
+  const reply = await page.evaluate(async (deviceLinkToken) => {
+    const harness = (window as HarnessWindow).harness;
+    if (!harness) throw new Error('the harness host page has no window.harness');
+    return harness.startSession('zorvo', deviceLinkToken);
+  }, token);
+  if (!('result' in reply)) throw new Error(`initVeyla was answered ${JSON.stringify(reply)}`);
+  if (!(await waitForRoute(moduleFrame, '/home', 10_000))) {
+    throw new Unreachable(`home screen not reached (top route: ${await topRoute(moduleFrame)})`);
+  }
+  const start = moduleFrame.locator(
+    'section.veyla-route:not([hidden]) [data-testid="start-linking-journey-button"]',
+  );
+  try {
+    await start.waitFor({ state: 'visible', timeout: 5_000 });
+  } catch {
+    throw new Unreachable('the home screen has no start-linking-journey-button');
+  }
+  await moduleFrame.evaluate(installRowProbe, rowSelector);
+  await press(start);
+}
+
+/** The host shows the consent page in its web view; the placeholder page links to the success callback. */
+async function consent(page: Page, moduleFrame: Frame): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  let consentFrame: Frame | undefined;
+  while (!consentFrame) {
+    consentFrame = page.frames().find((frame) => frame.url().includes('/backend/consent/'));
+    if (consentFrame) break;
+    if (Date.now() > deadline) {
+      throw new Unreachable(
+        `no consent page in the host web view (top route: ${await topRoute(moduleFrame)})`,
+      );
+    }
+    await page.waitForTimeout(100);
+  }
+  const success = consentFrame.locator('a[href*="/consent/callback/success"]').first();
+  try {
+    await success.waitFor({ state: 'visible', timeout: 10_000 });
+  } catch {
+    throw new Unreachable('the consent page has no success link');
+  }
+  await press(success);
+}
+
+/** Waits for the first frame with rows, then reads its timing and the settled DOM of the selector. */
+export async function measureRows(page: Page, moduleFrame: Frame): Promise<SelectorRun> {
+  try {
+    await moduleFrame.waitForFunction(
+      () => (window as unknown as { __veylaBenchRows?: RowProbe }).__veylaBenchRows?.paintedAt !== undefined,
+      null,
+      { timeout: 120_000 },
+    );
+  } catch {
+    throw new Unreachable(`no selector rows appeared (top route: ${await topRoute(moduleFrame)})`);
+  }
+  // The selector's data: the device list and the registered devices, whichever came last before the rows.
+  const timing = await moduleFrame.evaluate(() => {
+    const probe = (window as unknown as { __veylaBenchRows: RowProbe }).__veylaBenchRows;
+    const seenAt = probe.seenAt ?? 0;
+    const dataRequest = /\/backend\/api\/users\/[^/]+\/(?:oems\/[^/]+\/)?devices$/;
+    const answered = performance
+      .getEntriesByType('resource')
+      .filter((entry) => dataRequest.test(new URL(entry.name).pathname))
+      .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+      .filter((end) => end > 0 && end <= seenAt);
+    return { dataAt: answered.length > 0 ? Math.max(...answered) : null, paintedAt: probe.paintedAt ?? 0 };
+  });
+  if (timing.dataAt === null) throw new Unreachable('no device list request was seen before the rows');
+  // Counted once the list has settled: a windowed list may add rows after measuring the first.
+  await page.waitForTimeout(500);
+  const dom = await moduleFrame.evaluate((selector) => {
+    const rows = document.querySelectorAll(selector);
+    return {
+      domNodes: document.getElementsByTagName('*').length,
+      rowsInDom: rows.length,
+      rowHeight: rows[0]?.getBoundingClientRect().height ?? 0,
+      viewportHeight: window.innerHeight,
+    };
+  }, rowSelector);
+  return { kind: 'measured', ms: timing.paintedAt - timing.dataAt, ...dom };
+}
+
+async function selectorRun(browser: Browser, origin: string, count: number): Promise<SelectorRun> {
+  const bench = await openPage(browser, { throttle: true });
+  try {
+    const { moduleFrame } = await openHarnessHost(bench, origin);
+    await startJourney(bench.page, moduleFrame, count);
+    await consent(bench.page, moduleFrame);
+    return await measureRows(bench.page, moduleFrame);
+  } catch (failure) {
+    if (failure instanceof Unreachable) return { kind: 'unreachable', reason: failure.message };
+    throw failure;
+  } finally {
+    await bench.close();
+  }
+}
+
+export type SelectorSamples = ReadonlyMap<number, readonly SelectorRun[]>;
+
+/**
+ * Every size, run after run. The first run that cannot reach the selector ends the measurement:
+ * the journey is the same for every size, so the others could not reach it either.
+ */
+export async function measureSelector(
+  browser: Browser,
+  origin: string,
+  runs: number,
+  progress: Progress,
+): Promise<{ samples: SelectorSamples; unreachable?: string }> {
+  const samples = new Map<number, SelectorRun[]>(selectorSizes.map((size) => [size, []]));
+  for (let run = 1; run <= runs; run += 1) {
+    for (const size of selectorSizes) {
+      progress(`selector: ${size} vehicles, run ${run} of ${runs}`);
+      const result = await selectorRun(browser, origin, size);
+      if (result.kind === 'unreachable') {
+        progress(`selector not reachable: ${result.reason}`);
+        return { samples, unreachable: result.reason };
+      }
+      samples.get(size)?.push(result);
+    }
+  }
+  return { samples };
+}
