@@ -6,7 +6,7 @@ import { NavigatorView } from './platform/navigator/navigator_view.tsx';
 import type { MethodChannel } from './platform/method_channel.ts';
 import type { SystemNavigator } from './platform/system_navigator.ts';
 import { routeNames, Routes } from './routes/route_names.ts';
-import { veylaRoutes } from './routes/veyla_routes.tsx';
+import { preloadJourneyScreens, veylaRoutes } from './routes/veyla_routes.tsx';
 import { IntegrationViewModel } from './view_models/integration_view_model.ts';
 import { VeylaConfigurationViewModel } from './view_models/veyla_configuration_view_model.ts';
 import { NavigationViewModel } from './view_models/navigation_view_model.ts';
@@ -75,6 +75,12 @@ export function VeylaApp(props: VeylaAppProps) {
       ]),
     [parent, props, navigator],
   );
+
+  // The journey's screens load once the module stands ready for the host, before anyone needs them.
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadJourneyScreens().catch(() => {}), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const { navigationChannel, systemNavigator } = props.shell;
   useEffect(() => {

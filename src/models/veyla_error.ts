@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 
 /** What the error screen shows: a code, the panel's message and the local time of the failure. */
 export class VeylaError {
@@ -22,5 +22,5 @@ export class VeylaError {
  * holds no microseconds, so the microsecond digits never appear.
  */
 export function formatLocalTimestamp(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return lightFormat(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }

@@ -1,4 +1,4 @@
-import { format, isValid } from 'date-fns';
+import { isValid, lightFormat } from 'date-fns';
 import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { deviceOf, type VeylaConfiguration } from '../models/veyla_configuration.ts';
 import type { VeylaError } from '../models/veyla_error.ts';
@@ -101,5 +101,5 @@ export function formatReferencePanelText(
   now: Date = new Date(),
 ): string {
   const time = error.timestamp instanceof Date && isValid(error.timestamp) ? error.timestamp : now;
-  return `${format(time, referenceTimestampPattern)}${texts.errorScreenReferenceErrorSeparator}${error.code}: ${error.message}`;
+  return `${lightFormat(time, referenceTimestampPattern)}${texts.errorScreenReferenceErrorSeparator}${error.code}: ${error.message}`;
 }

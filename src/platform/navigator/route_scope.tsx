@@ -42,7 +42,8 @@ export function useRoute(): RouteScopeValue {
 /** "Is this screen still in the tree": false as soon as its route has left the stack. */
 export function useIsMounted(): () => boolean {
   const mounted = useRef(false);
-  useEffect(() => {
+  // A layout effect, so the flag is set before any child's first-frame action can ask for it.
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
