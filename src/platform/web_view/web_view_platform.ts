@@ -1,0 +1,112 @@
+import type { Bridge } from '../bridge.ts';
+import { ChannelNames } from '../channel_names.ts';
+import { MethodChannel, type MethodCall } from '../method_channel.ts';
+import { MissingPluginException, PlatformException } from '../platform_exception.ts';
+import { WebViewController, type WebViewHostLink } from './web_view_controller.ts';
+
+export interface WebViewPlatformOptions {
+  /** Where the platform reports what went wrong with the host's web views. */
+  readonly diagnostics?: Pick<Console, 'warn'>;
+}
+
+interface ViewEvent {
+  readonly viewId: number;
+  readonly url: string;
+  readonly isMainFrame: boolean;
+}
+
+function readViewEvent(method: string, args: unknown): ViewEvent {
+  const record = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+  const { viewId, url, isMainFrame } = record;
+  if (typeof viewId !== 'number' || !Number.isSafeInteger(viewId) || typeof url !== 'string') {
+    throw new PlatformException('invalid_arguments', `${method} needs an integer viewId and a url`, null);
+  }
+  return { viewId, url, isMainFrame: typeof isMainFrame === 'boolean' ? isMainFrame : true };
+}
+
+function describe(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/**
+ * The module's side of the host's web views: one per process, holding the single handler of
+ * the web view channel, and handing out controllers that each drive one view of the host.
+ */
+export class WebViewPlatform {
+  private readonly channel: MethodChannel;
+  private readonly diagnostics: Pick<Console, 'warn'>;
+  private readonly views = new Map<number, WebViewController>();
+  private readonly disposedViewIds = new Set<number>();
+  private nextViewId = 1;
+  private saidUnavailable = false;
+
+  private readonly link: WebViewHostLink = {
+    invoke: (method, args) => this.channel.invokeMethod(method, args),
+    reportFailure: (method, failure) => this.reportFailure(method, failure),
+    reportDelegateFailure: (callback, failure) =>
+      this.diagnostics.warn(`[Webview] navigation delegate ${callback} failed: ${describe(failure)}`),
+    released: (viewId) => {
+      this.views.delete(viewId);
+      this.disposedViewIds.add(viewId);
+    },
+  };
+
+  constructor(bridge: Bridge, options: WebViewPlatformOptions = {}) {
+    this.diagnostics = options.diagnostics ?? console;
+    this.channel = new MethodChannel(ChannelNames.webView, bridge);
+    this.channel.setMethodCallHandler((call) => this.handle(call));
+  }
+
+  /** A new view; the host is told to create it right away. */
+  createController(): WebViewController {
+    const controller = new WebViewController(this.nextViewId++, this.link);
+    this.views.set(controller.viewId, controller);
+    return controller;
+  }
+
+  /** Controllers made and not yet disposed. */
+  get liveViewCount(): number {
+    return this.views.size;
+  }
+
+  private handle(call: MethodCall): unknown {
+    switch (call.method) {
+      case 'onNavigationRequest': {
+        const event = readViewEvent(call.method, call.arguments);
+        const controller = this.viewFor(call.method, event.viewId);
+        if (!controller) return 'prevent';
+        return controller.decideNavigation({ url: event.url, isMainFrame: event.isMainFrame });
+      }
+      case 'onPageStarted':
+      case 'onPageFinished': {
+        const event = readViewEvent(call.method, call.arguments);
+        const controller = this.viewFor(call.method, event.viewId);
+        if (call.method === 'onPageStarted') controller?.pageStarted(event.url);
+        else controller?.pageFinished(event.url);
+        return null;
+      }
+      default:
+        return this.channel.notImplemented(call.method);
+    }
+  }
+
+  /** A disposed view is quietly absent; a view this side never made is not implemented. */
+  private viewFor(method: string, viewId: number): WebViewController | undefined {
+    const controller = this.views.get(viewId);
+    if (controller) return controller;
+    if (this.disposedViewIds.has(viewId)) return undefined;
+    return this.channel.notImplemented(method);
+  }
+
+  private reportFailure(method: string, failure: unknown): boolean {
+    if (failure instanceof MissingPluginException) {
+      if (!this.saidUnavailable) {
+        this.saidUnavailable = true;
+        this.diagnostics.warn(`[Webview] host has no web view: ${describe(failure)}`);
+      }
+      return true;
+    }
+    this.diagnostics.warn(`[Webview] ${method} failed: ${describe(failure)}`);
+    return false;
+  }
+}
