@@ -1,0 +1,209 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen as dom, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { showBottomDialog } from './bottom_dialog.tsx';
+import { VinLinkModal } from './vin_link_modal.tsx';
+import { useLookupRegistry } from '../platform/lookup_react.tsx';
+import { useNavigator } from '../platform/navigator/route_scope.tsx';
+import { renderRoute } from '../testing/render_screen.tsx';
+import { Routes } from '../routes/route_names.ts';
+
+/** A screen with a button that opens a dialog and shows how many times one was dismissed. */
+function OpenerScreen() {
+  const lookup = useLookupRegistry();
+  const navigator = useNavigator();
+  const [dismissed, setDismissed] = useState(0);
+  const open = () => {
+    void showBottomDialog(<p>Dialog body</p>, { lookup, navigator }, 'Dialog title').then(() =>
+      setDismissed((count) => count + 1),
+    );
+  };
+  return (
+    <>
+      <button type="button" onClick={open}>
+        Open
+      </button>
+      <output aria-label="dismissed">{dismissed}</output>
+    </>
+  );
+}
+
+async function openDialog() {
+  const screen = renderRoute(Routes.batteryCapacity, {
+    below: [Routes.home],
+    routes: { [Routes.batteryCapacity]: () => <OpenerScreen /> },
+  });
+  const opener = dom.getByRole('button', { name: 'Open' });
+  await screen.user.click(opener);
+  const dialog = dom.getByRole('dialog', { name: 'Dialog title' }) as HTMLDialogElement;
+  return { screen, opener, dialog };
+}
+
+async function expectDismissed(dialog: HTMLDialogElement, opener: HTMLElement) {
+  await waitFor(() => expect(dialog).not.toBeInTheDocument());
+  expect(dom.getByRole('status', { name: 'dismissed' })).toHaveTextContent('1');
+  expect(opener).toHaveFocus();
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('showBottomDialog', () => {
+  it('opens a modal sheet labelled by its title, with the content and a close control', async () => {
+    const { dialog } = await openDialog();
+    expect(dialog).toHaveAttribute('open');
+    expect(dialog).toHaveClass('veyla-bottom-sheet');
+    const title = within(dialog).getByRole('heading', { name: 'Dialog title' });
+    expect(title).toHaveClass('veyla-headline-medium', 'veyla-text-primary');
+    expect(dialog).toHaveAttribute('aria-labelledby', title.id);
+    expect(within(dialog).getByText('Dialog body')).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: 'Close' })).toBeInTheDocument();
+    expect(dialog.querySelector('.veyla-sheet-handle')).not.toBeNull();
+    expect(dom.getByRole('status', { name: 'dismissed' })).toHaveTextContent('0');
+  });
+
+  it('closes from its close control and gives focus back to the opener', async () => {
+    const { screen, dialog, opener } = await openDialog();
+    await screen.user.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await expectDismissed(dialog, opener);
+  });
+
+  it('closes on Escape', async () => {
+    const { dialog, opener } = await openDialog();
+    // Escape reaches a modal dialog as its cancel event.
+    const cancel = new Event('cancel', { cancelable: true });
+    act(() => {
+      dialog.dispatchEvent(cancel);
+    });
+    expect(cancel.defaultPrevented).toBe(true);
+    await expectDismissed(dialog, opener);
+  });
+
+  it('closes when the browser closes it on its own', async () => {
+    const { dialog, opener } = await openDialog();
+    act(() => dialog.close());
+    await expectDismissed(dialog, opener);
+  });
+
+  it('closes on a tap on the backdrop, and not on a tap inside the sheet', async () => {
+    const { screen, dialog, opener } = await openDialog();
+    await screen.user.click(within(dialog).getByText('Dialog body'));
+    expect(dialog).toBeInTheDocument();
+    // A press inside the sheet released outside it is no tap on the backdrop.
+    fireEvent.pointerDown(within(dialog).getByText('Dialog body'));
+    fireEvent.click(dialog);
+    expect(dialog).toBeInTheDocument();
+    await screen.user.click(dialog);
+    await expectDismissed(dialog, opener);
+  });
+
+  it('takes system back for itself while open, then gives it back', async () => {
+    const { screen, dialog, opener } = await openDialog();
+    expect(await screen.systemBack()).toBe(true);
+    await expectDismissed(dialog, opener);
+    expect(screen.navigator.names).toEqual([Routes.home, Routes.batteryCapacity]);
+    await screen.systemBack();
+    expect(screen.navigator.names).toEqual([Routes.home]);
+  });
+
+  describe('dragging', () => {
+    function drag(dialog: HTMLDialogElement, target: Element, moves: { y: number; time: number }[]) {
+      vi.spyOn(dialog, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 400, 400, 400));
+      const now = vi.spyOn(performance, 'now');
+      const [start, ...rest] = moves;
+      now.mockReturnValue(start!.time);
+      fireEvent.pointerDown(target, { pointerId: 1, button: 0, clientY: start!.y });
+      for (const move of rest) {
+        now.mockReturnValue(move.time);
+        fireEvent.pointerMove(target, { pointerId: 1, clientY: move.y });
+      }
+      fireEvent.pointerUp(target, { pointerId: 1, clientY: rest.at(-1)!.y });
+      now.mockRestore();
+    }
+
+    it('closes when pulled down by more than a quarter of its height', async () => {
+      const { dialog, opener } = await openDialog();
+      drag(dialog, dialog.querySelector('.veyla-sheet-drag-zone')!, [
+        { y: 420, time: 0 },
+        { y: 480, time: 200 },
+        { y: 530, time: 400 },
+      ]);
+      await expectDismissed(dialog, opener);
+    });
+
+    it('snaps back after a short pull', async () => {
+      const { dialog } = await openDialog();
+      drag(dialog, within(dialog).getByText('Dialog body'), [
+        { y: 420, time: 0 },
+        { y: 450, time: 300 },
+        { y: 460, time: 600 },
+      ]);
+      expect(dialog).toBeInTheDocument();
+      expect(dialog.style.transform).toBe('');
+    });
+
+    it('closes on a fast downward flick, however short', async () => {
+      const { dialog, opener } = await openDialog();
+      drag(dialog, within(dialog).getByText('Dialog body'), [
+        { y: 420, time: 0 },
+        { y: 430, time: 10 },
+        { y: 450, time: 30 },
+      ]);
+      await expectDismissed(dialog, opener);
+    });
+
+    it('does not start on a control', async () => {
+      const { dialog } = await openDialog();
+      drag(dialog, within(dialog).getByRole('button', { name: 'Close' }), [
+        { y: 420, time: 0 },
+        { y: 700, time: 100 },
+      ]);
+      expect(dialog).toBeInTheDocument();
+    });
+  });
+
+  it('lifts its content above the on-screen keyboard', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: 800, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    vi.stubGlobal('innerHeight', 800);
+    const { dialog } = await openDialog();
+    const surface = dialog.querySelector<HTMLElement>('.veyla-sheet-surface')!;
+    expect(surface.style.paddingBottom).toBe('');
+    viewport.height = 480;
+    act(() => viewport.dispatchEvent(new Event('resize')));
+    expect(surface.style.paddingBottom).toBe('320px');
+  });
+});
+
+describe('VinLinkModal', () => {
+  it('is a button that opens the VIN help', async () => {
+    const screen = renderRoute(Routes.home, { routes: { [Routes.home]: () => <VinLinkModal /> } });
+    const link = dom.getByRole('button', { name: 'Where can I find the VIN?' });
+    expect(within(link).getByText('Where can I find the VIN?')).toHaveClass(
+      'veyla-body-medium',
+      'veyla-text-bold',
+    );
+    expect(link.querySelector('[data-asset="assets/icons/info-icon.svg"] img')).toHaveAttribute(
+      'height',
+      '16',
+    );
+    await screen.user.click(link);
+
+    const dialog = dom.getByRole('dialog', { name: 'Where can I find the VIN?' });
+    const description = within(dialog).getByText(
+      'Your VIN is a 17 character code. You might find it in one or more of these places:',
+    );
+    expect(description).toHaveClass('veyla-text-bold');
+    const places = description.parentElement!.querySelector('.veyla-preserve-lines')!;
+    expect(places.textContent).toBe(
+      '- In your owner\u2019s manual\n- In vehicle registration documents\n' +
+        "- Through the windshield on the driver's side dashboard, visible outside the vehicle\n" +
+        '- On a plate or sticker on the driver\u2019s side door frame',
+    );
+    await screen.user.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
+    expect(link).toHaveFocus();
+  });
+});

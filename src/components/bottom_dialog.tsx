@@ -1,0 +1,251 @@
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
+import { provide } from '../platform/lookup.ts';
+import { LookupProvider, useLookupRegistry } from '../platform/lookup_react.tsx';
+import { StackProvider } from '../platform/navigator/route_scope.tsx';
+import type { ScreenPosition } from '../services/veyla_management_service.ts';
+import { DialogController, type FocusTarget, type OpenDialog } from './dialog_controller.ts';
+import { useKeyboardInset } from './keyboard_inset.ts';
+import { releaseVelocity, sheetDragSlop, shouldDismissSheet, type DragSample } from './sheet_drag.ts';
+import { CloseGlyph } from './icons/close_glyph.tsx';
+import './components.css';
+
+/**
+ * Opens a modal bottom sheet over the current screen with `title` and the caller's `content`.
+ * `context` is the opening screen's position: the dialog is drawn by the `DialogHost` found in its
+ * lookup, and its content sees that screen's lookup and route stack. The completion finishes,
+ * with no value, when the sheet is dismissed; focus then goes back to what had it before.
+ */
+export function showBottomDialog(content: ReactNode, context: ScreenPosition, title: string): Promise<void> {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  const returnFocusTo: FocusTarget | null = active instanceof HTMLElement ? active : null;
+  return context.lookup.get(DialogController).show({ title, content, screen: context, returnFocusTo });
+}
+
+/**
+ * Where bottom dialogs are drawn. Mounted once around the route stack inside the themed root, it
+ * publishes its `DialogController` to everything below and draws the open dialogs after them.
+ */
+export function DialogHost({ children }: { children?: ReactNode }) {
+  const parent = useLookupRegistry();
+  const [controller] = useState(() => new DialogController());
+  const lookup = useMemo(() => parent.extend([provide(DialogController, controller)]), [parent, controller]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => controller.version,
+    () => controller.version,
+  );
+  const dismiss = useCallback((id: number) => controller.dismiss(id), [controller]);
+  return (
+    <LookupProvider lookup={lookup}>
+      {children}
+      {controller.dialogs.map((dialog) => (
+        <BottomSheet key={dialog.id} dialog={dialog} onDismissed={dismiss} />
+      ))}
+    </LookupProvider>
+  );
+}
+
+const interactiveSelector =
+  'a[href], button, input, select, textarea, label, [contenteditable], [role="button"]';
+
+interface DragState {
+  readonly pointerId: number;
+  readonly startY: number;
+  readonly samples: DragSample[];
+  dragging: boolean;
+  offset: number;
+}
+
+function BottomSheet({ dialog, onDismissed }: { dialog: OpenDialog; onDismissed: (id: number) => void }) {
+  const sheetRef = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+  const keyboard = useKeyboardInset();
+  const finished = useRef(false);
+  const pressedOnBackdrop = useRef(false);
+  const drag = useRef<DragState | null>(null);
+  const [overflowing, setOverflowing] = useState(false);
+
+  /** Bookkeeping once the sheet is closed, however that happened. */
+  const finish = useCallback(() => {
+    if (finished.current) return;
+    finished.current = true;
+    onDismissed(dialog.id);
+    const target = dialog.returnFocusTo;
+    if (target?.isConnected) target.focus({ preventScroll: true });
+  }, [dialog, onDismissed]);
+
+  /** Every way of dismissing ends here: the native close, whose `close` event finishes. */
+  const requestClose = useCallback(() => {
+    const sheet = sheetRef.current;
+    if (sheet?.open) sheet.close();
+    else finish();
+  }, [finish]);
+
+  useLayoutEffect(() => {
+    const sheet = sheetRef.current;
+    if (!sheet) return;
+    if (!sheet.open) sheet.showModal();
+    return () => {
+      // Torn down from outside (the host left the tree): close quietly, still finish the completion.
+      if (!finished.current) {
+        finished.current = true;
+        queueMicrotask(() => onDismissed(dialog.id));
+      }
+      if (sheet.open) sheet.close();
+    };
+  }, [dialog.id, onDismissed]);
+
+  // System back closes the sheet first, and nothing else.
+  useEffect(
+    () =>
+      dialog.screen.navigator.addOverlayBackHandler(() => {
+        requestClose();
+        return true;
+      }),
+    [dialog.screen.navigator, requestClose],
+  );
+
+  // Short content can be dragged anywhere; once the sheet scrolls, only by its handle.
+  useLayoutEffect(() => {
+    const sheet = sheetRef.current;
+    if (!sheet) return;
+    const measure = () => setOverflowing(sheet.scrollHeight > sheet.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(sheet);
+    if (sheet.firstElementChild) observer.observe(sheet.firstElementChild);
+    return () => observer.disconnect();
+  }, []);
+
+  const onCancel = (event: SyntheticEvent) => {
+    // Escape: close through the one path that finishes the sheet.
+    event.preventDefault();
+    requestClose();
+  };
+
+  const onBackdropPointerDown = (event: ReactPointerEvent<HTMLDialogElement>) => {
+    pressedOnBackdrop.current = event.target === event.currentTarget;
+  };
+
+  const onBackdropClick = (event: SyntheticEvent) => {
+    // The sheet's surface fills the dialog box, so only the backdrop targets the dialog itself;
+    // a press that began inside the sheet and ended outside is not a tap on the backdrop.
+    const onBackdrop = event.target === event.currentTarget && pressedOnBackdrop.current;
+    pressedOnBackdrop.current = false;
+    if (onBackdrop) requestClose();
+  };
+
+  const moveSheet = (offset: number, animate: boolean) => {
+    const sheet = sheetRef.current;
+    if (!sheet) return;
+    sheet.style.transition = animate ? 'transform 200ms ease-out' : 'none';
+    sheet.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
+  };
+
+  const onDragStart = (event: ReactPointerEvent<HTMLElement>) => {
+    if (event.button !== 0 || !(event.target instanceof Element)) return;
+    if (event.target.closest(interactiveSelector)) return;
+    const onHandle = event.target.closest('.veyla-sheet-drag-zone') !== null;
+    const sheet = sheetRef.current;
+    if (!onHandle && (overflowing || (sheet?.scrollTop ?? 0) > 0)) return;
+    drag.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      samples: [{ y: event.clientY, time: performance.now() }],
+      dragging: false,
+      offset: 0,
+    };
+  };
+
+  const onDragMove = (event: ReactPointerEvent<HTMLElement>) => {
+    const state = drag.current;
+    if (!state || state.pointerId !== event.pointerId) return;
+    const dy = event.clientY - state.startY;
+    if (!state.dragging) {
+      if (dy < sheetDragSlop) return;
+      state.dragging = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    state.samples.push({ y: event.clientY, time: performance.now() });
+    if (state.samples.length > 20) state.samples.shift();
+    state.offset = Math.max(0, dy);
+    moveSheet(state.offset, false);
+  };
+
+  const onDragEnd = (event: ReactPointerEvent<HTMLElement>) => {
+    const state = drag.current;
+    if (!state || state.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!state.dragging) return;
+    const height = sheetRef.current?.getBoundingClientRect().height ?? 0;
+    if (
+      event.type !== 'pointercancel' &&
+      shouldDismissSheet(state.offset, releaseVelocity(state.samples), height)
+    ) {
+      requestClose();
+    } else {
+      moveSheet(0, true);
+    }
+  };
+
+  return (
+    <dialog
+      ref={sheetRef}
+      className="veyla-bottom-sheet veyla-sheet"
+      aria-labelledby={titleId}
+      data-overflowing={overflowing || undefined}
+      onCancel={onCancel}
+      onClose={finish}
+      onPointerDown={onBackdropPointerDown}
+      onClick={onBackdropClick}
+    >
+      <LookupProvider lookup={dialog.screen.lookup}>
+        <StackProvider stack={dialog.screen.navigator}>
+          <div
+            className="veyla-sheet-surface"
+            style={keyboard > 0 ? { paddingBottom: `${keyboard}px` } : undefined}
+            onPointerDown={onDragStart}
+            onPointerMove={onDragMove}
+            onPointerUp={onDragEnd}
+            onPointerCancel={onDragEnd}
+          >
+            <div className="veyla-sheet-drag-zone" data-testid="veyla-sheet-drag-handle">
+              <div className="veyla-sheet-handle" />
+            </div>
+            <button type="button" className="veyla-sheet-close" aria-label="Close" onClick={requestClose}>
+              <span className="veyla-sheet-close-disc">
+                <CloseGlyph size={24} />
+              </span>
+            </button>
+            <div className="veyla-sheet-body">
+              <h2 id={titleId} className="veyla-headline-medium veyla-text-primary veyla-sheet-title">
+                {dialog.title}
+              </h2>
+              <div className="veyla-sheet-content">{dialog.content}</div>
+            </div>
+          </div>
+        </StackProvider>
+      </LookupProvider>
+    </dialog>
+  );
+}

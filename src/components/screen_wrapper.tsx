@@ -1,0 +1,100 @@
+import { useRef, type ReactNode } from 'react';
+import { useLookup, useLookupRegistry } from '../platform/lookup_react.tsx';
+import { useNavigator } from '../platform/navigator/route_scope.tsx';
+import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { VeylaAction } from '../models/veyla_action.ts';
+import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
+import { VeylaCloseStatus } from '../models/veyla_close_status.ts';
+import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
+import { VeylaManagementService } from '../services/veyla_management_service.ts';
+import { FlexibleSingleChildScrollView } from './flexible_single_child_scroll_view.tsx';
+import { BackIcon } from './icons/back_icon.tsx';
+import { CloseIcon } from './icons/close_icon.tsx';
+import './components.css';
+
+/** The journey title of the app bar: reconnecting for `relink`, connecting in every other case. */
+export function getBarTitle(texts: AppLocalizations, configuration: VeylaConfiguration | undefined): string {
+  return configuration?.action === VeylaAction.relink
+    ? texts.screenWrapperReconnectDeviceTitle
+    : texts.screenWrapperConnectDeviceTitle;
+}
+
+export interface ScreenWrapperProps {
+  /** The screen's content; `children` may be used instead. */
+  readonly child?: ReactNode;
+  readonly children?: ReactNode;
+  /** No app bar at all (screens that show only a loading indicator). */
+  readonly hideAppBar?: boolean;
+  /** When given, the bar shows a back control that runs it; there is never an implicit one. */
+  readonly onBack?: () => void;
+  /** Runs instead of the default close, which ends the session with `dismiss`. */
+  readonly onClose?: () => void;
+  /** Places the content in a `FlexibleSingleChildScrollView`. */
+  readonly isScrollable?: boolean;
+}
+
+/**
+ * The frame of every journey screen after home: the app bar with the journey title, the close
+ * control and an optional back control, and the content on white within the safe area. The
+ * frame fills the viewport and keeps its size when the on-screen keyboard opens; the scroll
+ * view and the bottom dialog make room for the keyboard themselves. System back is left to the
+ * screens.
+ */
+export function ScreenWrapper({
+  child,
+  children,
+  hideAppBar = false,
+  onBack,
+  onClose,
+  isScrollable = false,
+}: ScreenWrapperProps) {
+  const lookup = useLookupRegistry();
+  const navigator = useNavigator();
+  const texts = useLookup(AppLocalizations);
+  const configuration = useLookup(VeylaConfigurationViewModel).veylaConfiguration;
+  const managementService = useRef<VeylaManagementService | null>(null);
+
+  const close = () => {
+    if (onClose) {
+      onClose();
+      return;
+    }
+    managementService.current ??= new VeylaManagementService();
+    managementService.current.closeVeyla(VeylaCloseStatus.dismiss, { lookup, navigator });
+  };
+
+  const content = (
+    <div
+      className={
+        hideAppBar ? 'veyla-screen-content veyla-screen-content--full-bleed' : 'veyla-screen-content'
+      }
+    >
+      {child ?? children}
+    </div>
+  );
+
+  return (
+    <div className="veyla-screen-wrapper">
+      {hideAppBar ? null : (
+        <header className="veyla-app-bar veyla-screen-app-bar">
+          <div className="veyla-app-bar-leading">
+            {onBack ? (
+              <button type="button" className="veyla-app-bar-action" aria-label="Back" onClick={onBack}>
+                <BackIcon />
+              </button>
+            ) : null}
+          </div>
+          <p className="veyla-app-bar-title">{getBarTitle(texts, configuration)}</p>
+          <div className="veyla-app-bar-trailing">
+            <button type="button" className="veyla-app-bar-action" aria-label="Close" onClick={close}>
+              <CloseIcon />
+            </button>
+          </div>
+        </header>
+      )}
+      <main className="veyla-screen-body">
+        {isScrollable ? <FlexibleSingleChildScrollView>{content}</FlexibleSingleChildScrollView> : content}
+      </main>
+    </div>
+  );
+}
