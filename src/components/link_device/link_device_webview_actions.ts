@@ -50,8 +50,8 @@ export function setUpWebView(controller: WebViewSetupTarget, setup: WebViewSetup
 export class CanGoBackStatus {
   private current = false;
 
-  /** `onChange` runs whenever the flag changes, so the screen can redraw. */
-  constructor(private readonly onChange: (canGoBack: boolean) => void) {}
+  /** `onChange` runs whenever the flag changes, so a screen that draws it can redraw. */
+  constructor(private readonly onChange: (canGoBack: boolean) => void = () => {}) {}
 
   get canGoBack(): boolean {
     return this.current;
