@@ -45,8 +45,10 @@ export async function isModuleVisible(page: Page): Promise<boolean> {
   );
 }
 
-export async function expectRoute(frame: FrameLocator, route: string): Promise<void> {
-  await expect(frame.locator('section.veyla-route:not([hidden])')).toHaveAttribute('data-route', route);
+export async function expectRoute(frame: FrameLocator, route: string, timeout?: number): Promise<void> {
+  await expect(frame.locator('section.veyla-route:not([hidden])')).toHaveAttribute('data-route', route, {
+    timeout,
+  });
 }
 
 export interface MintedToken {

@@ -1,6 +1,29 @@
 import './themes/veyla.css';
 import { startVeyla } from './start_veyla.tsx';
+import { collectDiagnostics } from './platform/diagnostics.ts';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The module page has no #root element');
-void startVeyla({ window, container });
+const runtime = startVeyla({ window, container });
+
+// The development harness checks long runs for leftovers; production builds drop this.
+if (import.meta.env.MODE === 'harness') {
+  void runtime.then(({ bridge, themeViewModel, app }) => {
+    Object.assign(window, {
+      veylaDiagnostics: () =>
+        collectDiagnostics({
+          bridge,
+          navigator: app.shell.navigator,
+          webViewPlatform: app.webViewPlatform,
+          stores: {
+            theme: themeViewModel,
+            integration: app.integrationViewModel,
+            configuration: app.veylaConfigurationViewModel,
+            linkDevice: app.linkDeviceViewModel,
+            navigation: app.navigationViewModel,
+            routes: app.shell.navigator,
+          },
+        }),
+    });
+  });
+}

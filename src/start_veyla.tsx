@@ -7,6 +7,7 @@ import { setSystemUIOverlayStyle } from './platform/system_chrome.ts';
 import { readPackageInfo } from './platform/package_info.ts';
 import { FetchHttpClient } from './platform/http.ts';
 import { Lookup, provide } from './platform/lookup.ts';
+import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
 import { LookupProvider } from './platform/lookup_react.tsx';
 import { VeylaThemeViewModel } from './view_models/veyla_theme_view_model.ts';
 import { IntegrationViewModel } from './view_models/integration_view_model.ts';
@@ -20,7 +21,7 @@ import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
 import { JWTHelper } from './services/jwt_helper.ts';
 import { allowedJkuOrigins } from './services/allowed_jku_origins.ts';
 import { getUserAgentHeaderContent } from './utils/app_utils.ts';
-import { VeylaApp, type VeylaAppProps } from './veyla_app.tsx';
+import { createNavigator, VeylaApp, type VeylaAppProps } from './veyla_app.tsx';
 
 export interface StartOptions {
   readonly window: BridgeWindow;
@@ -91,7 +92,12 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
     navigationViewModel,
     linkDeviceViewModel,
     ...services,
-    shell: { navigationChannel: new MethodChannel(ChannelNames.navigation, bridge), systemNavigator },
+    shell: {
+      navigationChannel: new MethodChannel(ChannelNames.navigation, bridge),
+      systemNavigator,
+      navigator: createNavigator(),
+    },
+    webViewPlatform: new WebViewPlatform(bridge, { diagnostics }),
   };
 
   const root = createRoot(options.container);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { provide } from './platform/lookup.ts';
 import { LookupProvider, useLookupRegistry, useWatch } from './platform/lookup_react.tsx';
 import { RouteStack } from './platform/navigator/route_stack.ts';
@@ -20,12 +20,20 @@ import { JWTHelper } from './services/jwt_helper.ts';
 import { AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { themeToCssVariables } from './themes/theme_css.ts';
 import { applyCssVariables } from './platform/css_variables.ts';
+import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
+import { DialogHost } from './components/bottom_dialog.tsx';
 import './veyla_app.css';
 
-/** What the shell itself needs of the host: system back, and closing the view. */
+/** What the shell itself needs: the host's system back and close, and the route stack it draws. */
 export interface ShellPlatform {
   readonly navigationChannel: MethodChannel;
   readonly systemNavigator: SystemNavigator;
+  readonly navigator: RouteStack;
+}
+
+/** The route stack the module starts with: a single session start screen. */
+export function createNavigator(): RouteStack {
+  return new RouteStack(routeNames, Routes.initConfiguration);
 }
 
 export interface VeylaAppProps {
@@ -39,17 +47,15 @@ export interface VeylaAppProps {
   readonly enodePlatformChannelService: EnodePlatformChannelService;
   readonly logPlatformChannelService: LogPlatformChannelService;
   readonly shell: ShellPlatform;
-  /** Tests may start the shell on another route; the module always starts on the session start screen. */
-  readonly initialRoute?: string;
+  /** The host's web views; published with the other long-lived objects. */
+  readonly webViewPlatform: WebViewPlatform;
 }
 
 /** The root: publishes every store and service by type and draws the route stack in the current theme. */
 export function VeylaApp(props: VeylaAppProps) {
   const themeViewModel = useWatch(VeylaThemeViewModel);
   const parent = useLookupRegistry();
-  const [navigator] = useState(
-    () => new RouteStack(routeNames, props.initialRoute ?? Routes.initConfiguration),
-  );
+  const { navigator } = props.shell;
 
   const lookup = useMemo(
     () =>
@@ -65,6 +71,7 @@ export function VeylaApp(props: VeylaAppProps) {
         provide(JWTHelper, props.jwtHelper),
         provide(AppLocalizations, AppLocalizations.delegate.load({ languageCode: 'en' })),
         provide(RouteStack, navigator),
+        provide(WebViewPlatform, props.webViewPlatform),
       ]),
     [parent, props, navigator],
   );
@@ -93,7 +100,9 @@ export function VeylaApp(props: VeylaAppProps) {
   return (
     <LookupProvider lookup={lookup}>
       <div className="veyla-app">
-        <NavigatorView stack={navigator} routes={veylaRoutes} />
+        <DialogHost>
+          <NavigatorView stack={navigator} routes={veylaRoutes} />
+        </DialogHost>
       </div>
     </LookupProvider>
   );

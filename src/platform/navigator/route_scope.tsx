@@ -81,6 +81,13 @@ export function useBackHandler(handler: BackHandler): void {
   }, [stack, entry.key]);
 }
 
+let pendingDelayedActions = 0;
+
+/** Delayed actions scheduled and neither run nor cancelled yet, over all screens (for diagnostics). */
+export function pendingDelayedActionCount(): number {
+  return pendingDelayedActions;
+}
+
 /** A delayed action that dies with the screen, so a closed screen leaves no timer behind. */
 export function useDelayedAction(): (delayMs: number, action: () => void) => void {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -91,6 +98,7 @@ export function useDelayedAction(): (delayMs: number, action: () => void) => voi
     return () => {
       alive.current = false;
       for (const timer of pending) clearTimeout(timer);
+      pendingDelayedActions -= pending.size;
       pending.clear();
     };
   }, []);
@@ -99,8 +107,10 @@ export function useDelayedAction(): (delayMs: number, action: () => void) => voi
     if (!alive.current) return;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
+      pendingDelayedActions -= 1;
       action();
     }, delayMs);
     timers.current.add(timer);
+    pendingDelayedActions += 1;
   }, []);
 }

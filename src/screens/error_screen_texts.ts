@@ -1,0 +1,105 @@
+import { format, isValid } from 'date-fns';
+import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { deviceOf, type VeylaConfiguration } from '../models/veyla_configuration.ts';
+import type { VeylaError } from '../models/veyla_error.ts';
+
+/*
+ * What the error screen says for a stored error. Codes are compared as texts, exactly: "009" and
+ * "9" are different codes.
+ */
+
+const sessionExpired = '401';
+const deviceAlreadyLinked = '221';
+const appVersionOutOfDate = '009';
+const vinNotFound = '222';
+const smartChargingNotSupported = '223';
+const chargingProfileNotFound = '224';
+
+/** The errors the consent web view reports by name. */
+const specificWebviewErrors: readonly string[] = [
+  deviceAlreadyLinked,
+  vinNotFound,
+  smartChargingNotSupported,
+  chargingProfileNotFound,
+];
+
+export function isSpecificWebviewError(code: string | undefined): boolean {
+  return code !== undefined && specificWebviewErrors.includes(code);
+}
+
+export function getMainTitleText(texts: AppLocalizations, error: VeylaError | undefined): string {
+  switch (error?.code) {
+    case sessionExpired:
+      return texts.errorScreenSessionTimedOutTitle;
+    case deviceAlreadyLinked:
+      return texts.errorScreenDeviceAlreadyConnectedTitle;
+    case appVersionOutOfDate:
+      return texts.errorScreenAppVersionOutOfDateTitle;
+    case vinNotFound:
+      return texts.errorScreenVinNotFoundTitle;
+    case smartChargingNotSupported:
+      return texts.errorScreenSmartChargingNotSupportedTitle;
+    case chargingProfileNotFound:
+      return texts.errorScreenChargingProfileNotFoundTitle;
+    default:
+      return texts.errorScreenUnableToConnectTitle;
+  }
+}
+
+/** `make` goes into the VIN-not-found body unchanged (the empty text when the session has none). */
+export function getMainBodyText(
+  texts: AppLocalizations,
+  error: VeylaError | undefined,
+  make: string,
+): string {
+  switch (error?.code) {
+    case sessionExpired:
+      return texts.errorScreenSessionTimedOutBody;
+    case deviceAlreadyLinked:
+      return texts.errorScreenDeviceAlreadyConnectedBody;
+    case appVersionOutOfDate:
+      return texts.errorScreenAppVersionOutOfDateBody;
+    case vinNotFound:
+      return texts.errorScreenVinNotFoundBody(make);
+    case smartChargingNotSupported:
+      return texts.errorScreenSmartChargingNotSupportedBody;
+    case chargingProfileNotFound:
+      return texts.errorScreenChargingProfileNotFoundBody;
+    default:
+      return texts.errorScreenUnableToConnectBody;
+  }
+}
+
+/** The make of the session's device, or the empty text without a configuration or device. */
+export function deviceMake(configuration: VeylaConfiguration | undefined): string {
+  return deviceOf(configuration)?.make ?? '';
+}
+
+/** The reference panel is for errors without an explanation of their own. */
+export function shouldShowReference(error: VeylaError | undefined): boolean {
+  if (error === undefined) return false;
+  return (
+    error.code !== sessionExpired && error.code !== appVersionOutOfDate && !isSpecificWebviewError(error.code)
+  );
+}
+
+/** Going back home to try again makes sense once home was reached, unless the session expired. */
+export function shouldShowRetry(error: VeylaError | undefined, hasReachedHomeScreen: boolean): boolean {
+  return hasReachedHomeScreen && error?.code !== sessionExpired;
+}
+
+/** The panel's time: 12-hour clock with no AM/PM marker, so 00:30 and 12:30 both read 12:30. */
+export const referenceTimestampPattern = 'dd-MM-yyyy hh:mm';
+
+/**
+ * "05-03-2024 02:07 - ERR. 220: message". A record whose time is not a valid date is shown with
+ * the current time, as one without a time.
+ */
+export function formatReferencePanelText(
+  texts: AppLocalizations,
+  error: VeylaError,
+  now: Date = new Date(),
+): string {
+  const time = error.timestamp instanceof Date && isValid(error.timestamp) ? error.timestamp : now;
+  return `${format(time, referenceTimestampPattern)}${texts.errorScreenReferenceErrorSeparator}${error.code}: ${error.message}`;
+}

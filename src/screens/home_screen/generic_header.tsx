@@ -1,0 +1,27 @@
+import { assetUrl } from '../../components/asset_image.tsx';
+import { CloseIcon } from '../../components/icons/close_icon.tsx';
+import './home_screen.css';
+
+export interface GenericHeaderProps {
+  /** The brand's header artwork, a path under the module's assets. */
+  readonly iconPath: string;
+  /** What the close control does. */
+  readonly onClose: () => void;
+}
+
+/** The home screen's brand band: the header artwork in the middle, a close control top right. */
+export function GenericHeader({ iconPath, onClose }: GenericHeaderProps) {
+  return (
+    <header className="veyla-primary-band veyla-generic-header">
+      <img className="veyla-generic-header-icon" src={assetUrl(iconPath)} alt="" height={80} />
+      <button
+        type="button"
+        className="veyla-app-bar-action veyla-generic-header-close"
+        aria-label="Close"
+        onClick={onClose}
+      >
+        <CloseIcon />
+      </button>
+    </header>
+  );
+}

@@ -1,0 +1,175 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { Gap } from '../../components/gap.tsx';
+import { AssetImage } from '../../components/asset_image.tsx';
+import { FilledButtonLoadingState } from '../../components/filled_button_loading_state.tsx';
+import { FlexibleSingleChildScrollView } from '../../components/flexible_single_child_scroll_view.tsx';
+import { useFocusOnShow } from '../../components/focus_heading.ts';
+import { AddLinkIcon } from '../../components/icons/add_link_icon.tsx';
+import { ScheduleIcon } from '../../components/icons/schedule_icon.tsx';
+import { SettingsSuggestIcon } from '../../components/icons/settings_suggest_icon.tsx';
+import { Loading } from '../../components/loading.tsx';
+import { VinLinkModal } from '../../components/vin_link_modal.tsx';
+import { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import { LoadingState } from '../../models/loading_state.ts';
+import { VeylaCloseStatus } from '../../models/veyla_close_status.ts';
+import { configurationDeviceType } from '../../models/veyla_configuration.ts';
+import { useLookup, useLookupRegistry, useWatch } from '../../platform/lookup_react.tsx';
+import { useAfterFirstFrame, useIsMounted, useNavigator } from '../../platform/navigator/route_scope.tsx';
+import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
+import { TarmoAPIClient } from '../../services/tarmo_app_api_client.ts';
+import { VeylaManagementService } from '../../services/veyla_management_service.ts';
+import { IntegrationViewModel } from '../../view_models/integration_view_model.ts';
+import { LinkDeviceViewModel } from '../../view_models/link_device_view_model.ts';
+import { NavigationViewModel } from '../../view_models/navigation_view_model.ts';
+import { VeylaConfigurationViewModel } from '../../view_models/veyla_configuration_view_model.ts';
+import { GenericHeader } from './generic_header.tsx';
+import {
+  HomeScreenRow,
+  createStartLinkingJourney,
+  deviceMake,
+  getIconPath,
+  getPreLinkingRequirementsText,
+  getRelinkText,
+  homeScreenRows,
+} from './home_screen_actions.ts';
+import './home_screen.css';
+
+/**
+ * The first screen of the journey: what it will ask for, a way out, and Continue, which asks the
+ * backend for the maker's link and opens the next step.
+ *
+ * It subscribes to the configuration store, so that it draws the overview as soon as the
+ * configuration arrives even when it was opened before.
+ */
+export function HomeScreen() {
+  const configurationStore = useWatch(VeylaConfigurationViewModel);
+  const lookup = useLookupRegistry();
+
+  useAfterFirstFrame(() => {
+    const deviceType = configurationDeviceType(lookup.get(VeylaConfigurationViewModel).veylaConfiguration);
+    lookup
+      .get(LogPlatformChannelService)
+      .log(`[Veyla Home] opening home screen for device: ${deviceType ?? 'null'}`);
+    lookup.get(NavigationViewModel).setHasReachedHomeScreen();
+  });
+
+  if (configurationStore.loadingState !== LoadingState.loaded) return <Loading />;
+  return <HomeOverview />;
+}
+
+/** The loaded home screen: brand band, the rows of the journey, the VIN help and Continue. */
+function HomeOverview() {
+  const lookup = useLookupRegistry();
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const texts = useLookup(AppLocalizations);
+  const veylaConfigurationViewModel = useLookup(VeylaConfigurationViewModel);
+  const integration = useLookup(IntegrationViewModel).currentIntegration;
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFocusOnShow(heading);
+
+  // The flag is read through the ref, so a second press before the redraw still sees it.
+  const loading = useRef(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const managementService = useRef<VeylaManagementService | null>(null);
+
+  // Made on the first press, with the objects this screen stands among.
+  const startLinkingJourney = useRef<(() => Promise<void>) | null>(null);
+  const onContinue = () => {
+    startLinkingJourney.current ??= createStartLinkingJourney({
+      tarmoApiClient: lookup.get(TarmoAPIClient),
+      veylaConfigurationViewModel: lookup.get(VeylaConfigurationViewModel),
+      linkDeviceViewModel: lookup.get(LinkDeviceViewModel),
+      logPlatformChannelService: lookup.get(LogPlatformChannelService),
+      isLoading: () => loading.current,
+      setLoading: (value) => {
+        loading.current = value;
+        setIsLoading(value);
+      },
+      isMounted,
+      navigate: (route) => navigator.pushNamed(route),
+    });
+    void startLinkingJourney.current();
+  };
+
+  const close = () => {
+    managementService.current ??= new VeylaManagementService();
+    managementService.current.closeVeyla(VeylaCloseStatus.dismiss, { lookup, navigator });
+  };
+
+  const configuration = veylaConfigurationViewModel.veylaConfiguration;
+  const requiresVIN = veylaConfigurationViewModel.doesRequireVIN();
+  const deviceType = configurationDeviceType(configuration);
+  const make = deviceMake(configuration);
+
+  const rowContent: Record<HomeScreenRow, { icon: ReactNode; text: string }> = {
+    [HomeScreenRow.preLinkingRequirements]: {
+      icon: <SettingsSuggestIcon size={40} />,
+      text: getPreLinkingRequirementsText(texts, deviceType, make),
+    },
+    [HomeScreenRow.battery]: {
+      icon: <AssetImage src="assets/icons/battery-icon.svg" height={40} color="var(--veyla-primary)" />,
+      text: texts.initScreenBatteryText,
+    },
+    [HomeScreenRow.vin]: {
+      icon: <AssetImage src="assets/icons/vin-icon.svg" height={40} color="var(--veyla-primary)" />,
+      text: texts.initScreenVinText,
+    },
+    [HomeScreenRow.time]: { icon: <ScheduleIcon size={40} />, text: texts.initScreenTimeText },
+    [HomeScreenRow.relink]: {
+      icon: <AddLinkIcon size={40} />,
+      text: getRelinkText(texts, deviceType, make),
+    },
+  };
+
+  return (
+    <div className="veyla-page veyla-home">
+      <FlexibleSingleChildScrollView>
+        <div className="veyla-home-layout">
+          <GenericHeader iconPath={getIconPath(integration)} onClose={close} />
+          <div className="veyla-home-content">
+            <h1
+              ref={heading}
+              tabIndex={-1}
+              className="veyla-headline-medium veyla-text-primary veyla-home-heading"
+            >
+              {texts.initScreenTitle}
+            </h1>
+            <ul className="veyla-home-rows">
+              {homeScreenRows(configuration, requiresVIN).map((row) => (
+                <li key={row} className={rowClassName(row)} data-row={row}>
+                  <span className="veyla-home-row-icon">{rowContent[row].icon}</span>
+                  <span className="veyla-body-medium">{rowContent[row].text}</span>
+                </li>
+              ))}
+            </ul>
+            <div className="veyla-home-spacer" />
+            {requiresVIN ? <VinLinkModal /> : null}
+            <Gap size={20} />
+            <FilledButtonLoadingState
+              isLoading={isLoading}
+              onPressed={onContinue}
+              testId="start-linking-journey-button"
+            >
+              {texts.initScreenContinueButton}
+            </FilledButtonLoadingState>
+          </div>
+        </div>
+      </FlexibleSingleChildScrollView>
+    </div>
+  );
+}
+
+/** The first three rows keep 30 below them; the relink row keeps 20 above it. */
+function rowClassName(row: HomeScreenRow): string {
+  switch (row) {
+    case HomeScreenRow.preLinkingRequirements:
+    case HomeScreenRow.battery:
+    case HomeScreenRow.vin:
+      return 'veyla-home-row veyla-home-row--gap-after';
+    case HomeScreenRow.relink:
+      return 'veyla-home-row veyla-home-row--gap-before';
+    case HomeScreenRow.time:
+      return 'veyla-home-row';
+  }
+}

@@ -1,0 +1,13 @@
+import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { VeylaAction } from '../models/veyla_action.ts';
+import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
+
+/** Reconnected for a relink; connected otherwise, also without a stored configuration. */
+export function getSuccessTitle(
+  texts: AppLocalizations,
+  configuration: VeylaConfiguration | undefined,
+): string {
+  return configuration?.action === VeylaAction.relink
+    ? texts.successScreenReconnectedTitle
+    : texts.successScreenConnectedTitle;
+}
