@@ -1,6 +1,8 @@
 // The development host: plays the Android app around the module, over the same bridge a real
 // host speaks (see docs/host-integration.md).
 
+import { installWebViewHost } from './webview_host.js';
+
 const CONNECT = JSON.stringify({ type: 'veyla.connect', version: 1 });
 const $ = (id) => document.getElementById(id);
 
@@ -104,6 +106,7 @@ class HostError {
 }
 
 let bridge;
+let webViewHost;
 let resolveConnected;
 const connected = new Promise((resolve) => {
   resolveConnected = resolve;
@@ -119,6 +122,14 @@ function connect() {
   const channel = new MessageChannel();
   bridge = new HostBridge(channel.port1);
   installHandlers(bridge);
+  webViewHost = installWebViewHost({
+    hostBridge: bridge,
+    layer: $('webview-layer'),
+    moduleFrame: frame,
+    callModule,
+    notImplemented: NOT_IMPLEMENTED,
+    HostError,
+  });
   frame.contentWindow.postMessage(CONNECT, location.origin, [channel.port2]);
   state.connected = true;
   $('bridge-status').textContent = 'Bridge: connected';
@@ -279,4 +290,7 @@ window.harness = {
   callModule,
   mintToken,
   isModuleVisible: () => !screen.classList.contains('closed'),
+  get webViews() {
+    return webViewHost?.testing;
+  },
 };
