@@ -4,6 +4,7 @@ import { VeylaInitConfigurationScreen } from '../screens/veyla_init_configuratio
 import { HomeScreen } from '../screens/home_screen/home_screen.tsx';
 import { BatteryCapacityScreen } from '../screens/battery_capacity_screen.tsx';
 import { PreLinkingRequirementScreen } from '../screens/pre_linking_requirement_screen.tsx';
+import { LinkDeviceScreen } from '../screens/link_device_screen.tsx';
 import { ErrorScreen } from '../screens/error_screen.tsx';
 import { SuccessScreen } from '../screens/success_screen.tsx';
 
@@ -13,6 +14,7 @@ export const veylaRoutes: ReadonlyMap<string, RouteBuilder> = new Map<string, Ro
   [Routes.home, () => <HomeScreen />],
   [Routes.batteryCapacity, () => <BatteryCapacityScreen />],
   [Routes.preLinkingRequirements, () => <PreLinkingRequirementScreen />],
+  [Routes.linkDevice, () => <LinkDeviceScreen />],
   [Routes.errorScreen, () => <ErrorScreen />],
   [Routes.successScreen, () => <SuccessScreen />],
 ]);

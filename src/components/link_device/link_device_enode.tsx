@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { Loading } from '../loading.tsx';
+import { ScreenWrapper } from '../screen_wrapper.tsx';
+import { useLookupRegistry } from '../../platform/lookup_react.tsx';
+import { useAfterFirstFrame } from '../../platform/navigator/route_scope.tsx';
+import { EnodePlatformChannelService } from '../../services/enode_platform_channel_service.ts';
+import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
+import { startEnodeFlow } from './link_device_enode_actions.ts';
+import './link_device.css';
+
+export interface LinkDeviceEnodeProps {
+  /** The Enode link token of the link answer; absent, the error action runs after the first frame. */
+  readonly linkToken: string | undefined;
+  readonly onSuccess: () => void;
+  readonly onCancel: () => void;
+  readonly onError: () => void;
+}
+
+/**
+ * While the host shows Enode's link interface the module shows only a loading frame. One
+ * exchange per creation, started right after the first frame.
+ */
+export function LinkDeviceEnode({ linkToken, onSuccess, onCancel, onError }: LinkDeviceEnodeProps) {
+  const lookup = useLookupRegistry();
+  const [resultText, setResultText] = useState('');
+
+  useAfterFirstFrame(() => {
+    startEnodeFlow(
+      {
+        logPlatformChannelService: lookup.get(LogPlatformChannelService),
+        enodePlatformChannelService: lookup.get(EnodePlatformChannelService),
+        onSuccess,
+        onCancel,
+        onError,
+        setResultText,
+      },
+      linkToken,
+    );
+  });
+
+  return (
+    <ScreenWrapper hideAppBar isScrollable>
+      <div className="veyla-link-device-loading" data-enode-result={resultText || undefined}>
+        <Loading />
+      </div>
+    </ScreenWrapper>
+  );
+}

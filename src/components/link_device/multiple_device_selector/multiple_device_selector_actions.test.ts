@@ -1,0 +1,219 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
+import { TarmoApiDeviceResponse } from '../../../models/tarmo_api_device_response.ts';
+import { TarmoApiRegisteredDevicesResponse } from '../../../models/tarmo_api_registered_devices_response.ts';
+import { VeylaError } from '../../../models/veyla_error.ts';
+import { LogPlatformChannelService } from '../../../services/log_platform_channel_service.ts';
+import { headerOf, jsonReply, TestServer, type Reply } from '../../../services/testing/test_server.ts';
+import { testClient } from '../../../services/testing/client_fixture.ts';
+import { vehicleJson } from '../../../services/testing/device_fixtures.ts';
+import { sessionConfiguration } from '../../../screens/link_device_testing.ts';
+import { VeylaConfigurationViewModel } from '../../../view_models/veyla_configuration_view_model.ts';
+import {
+  canRegisterDevices,
+  checkboxState,
+  connectedVehiclesOf,
+  DeviceSelectionError,
+  deviceRowText,
+  getRegisteredDevices,
+  getSelectedDevices,
+  getVirtualDeviceId,
+  isConnectedDevice,
+  isShownDevice,
+  toggleDeviceSelection,
+  virtualDeviceIdOf,
+} from './multiple_device_selector_actions.ts';
+
+const device = (informationId: string | null, overrides: Record<string, unknown> = {}) =>
+  TarmoApiDeviceResponse.fromJson(
+    vehicleJson({
+      id: `rec-${informationId}`,
+      virtualDeviceId: `vd-${informationId}`,
+      information:
+        informationId === null ? null : { id: informationId, brand: 'Tesla', model: 'Model 3', year: 2021 },
+      ...overrides,
+    }),
+  );
+const registered = (...ids: string[]) =>
+  TarmoApiRegisteredDevicesResponse.fromJson({
+    items: ids.map((virtualDeviceId) => ({ virtualDeviceId, deviceType: 'ELECTRIC_VEHICLE' })),
+  });
+
+describe('virtual device ids', () => {
+  // Worked out independently: UUID version 5 of "ENODE-" + id in the OID namespace.
+  it.each([
+    ['abc-1', '0bc78855-e76f-5ff5-9893-0cfc23de91f9'],
+    ['veh-2', '1fc2af43-0a9e-542e-b31a-1b8d785c9e68'],
+    ['Ö-1', '1ffb423d-09ef-520f-9d9a-bfa9685701fc'],
+  ])('of %s is %s', (id, expected) => {
+    expect(virtualDeviceIdOf(id)).toBe(expected);
+    expect(getVirtualDeviceId(device(id))).toBe(expected);
+  });
+
+  it("takes only the vehicle information's id, never the record's own ids", () => {
+    const a = device('abc-1', { id: 'x', virtualDeviceId: 'y' });
+    const b = device('abc-1', { id: 'other', virtualDeviceId: 'other' });
+    expect(getVirtualDeviceId(a)).toBe(getVirtualDeviceId(b));
+    expect(getVirtualDeviceId(device(null))).toBeUndefined();
+  });
+});
+
+describe('registered vehicles', () => {
+  const first = virtualDeviceIdOf('veh-1');
+  const second = virtualDeviceIdOf('veh-2');
+
+  it('are the answer ids, compared exactly', () => {
+    const connected = connectedVehiclesOf(registered(first, second.toUpperCase()), undefined);
+    expect(isConnectedDevice(device('veh-1'), connected)).toBe(true);
+    expect(isConnectedDevice(device('veh-2'), connected)).toBe(false);
+    expect(isConnectedDevice(device(null), connected)).toBe(false);
+  });
+
+  it.each([
+    ['a relink session frees the relinked device', 'relink' as const, [second]],
+    ['a link session frees nothing', 'link' as const, [first, second]],
+  ])('%s', (_name, action, expected) => {
+    const configuration = sessionConfiguration('https://b.test', { action, relinkVirtualDeviceId: first });
+    expect([...connectedVehiclesOf(registered(first, second), configuration)]).toEqual(expected);
+  });
+});
+
+describe('rows', () => {
+  it.each([
+    ['a vehicle with information and charge state', device('a'), true],
+    ['a vehicle without information', device(null), false],
+    ['a vehicle without charge state', device('a', { chargeState: null }), false],
+  ])('%s is shown: %s', (_name, record, shown) => {
+    expect(isShownDevice(record)).toBe(shown);
+  });
+
+  it('reads brand, model and year, and the VIN when there is one, upper-cased', () => {
+    const withVin = device('a', {
+      information: { id: 'a', brand: 'Škoda', model: 'Enyaq iV', year: 2023, vin: 'tmbj1abc' },
+    });
+    expect(deviceRowText(withVin.information!, 'VIN: ')).toEqual({
+      brand: 'ŠKODA',
+      modelAndYear: 'Enyaq iV (2023)',
+      vin: 'VIN: TMBJ1ABC',
+    });
+    expect(deviceRowText(device('b').information!, 'VIN: ').vin).toBeUndefined();
+  });
+
+  it.each([
+    [false, false, { checked: false, disabled: false }],
+    [false, true, { checked: true, disabled: false }],
+    [true, false, { checked: true, disabled: true }],
+    [true, true, { checked: true, disabled: true }],
+  ])('registered %s and ticked %s give %j', (isConnected, isSelected, expected) => {
+    expect(checkboxState(isConnected, isSelected)).toEqual(expected);
+  });
+});
+
+describe('selection', () => {
+  const list = [device('a'), device('b'), device('c')];
+  const nobody: ReadonlySet<string> = new Set();
+
+  it('toggles a device by its information id', () => {
+    const ticked = toggleDeviceSelection(nobody, list[0], nobody);
+    expect([...ticked]).toEqual(['a']);
+    expect([...toggleDeviceSelection(ticked, list[0], nobody)]).toEqual([]);
+    expect(canRegisterDevices(ticked)).toBe(true);
+    expect(canRegisterDevices(nobody)).toBe(false);
+  });
+
+  it('leaves the selection alone for no device and for a registered one', () => {
+    const connected = new Set([virtualDeviceIdOf('b')]);
+    expect(toggleDeviceSelection(nobody, undefined, nobody)).toBe(nobody);
+    expect(toggleDeviceSelection(nobody, list[1], connected)).toBe(nobody);
+  });
+
+  it('refuses a device without information', () => {
+    expect(() => toggleDeviceSelection(nobody, device(null), nobody)).toThrow(
+      new DeviceSelectionError(
+        'Multivehicle selection [onVehicleSelectionCheckbox] - no information in response',
+      ),
+    );
+  });
+
+  it('hands back the ticked devices in list order, skipping any without information', () => {
+    let selected = toggleDeviceSelection(nobody, list[2], nobody);
+    selected = toggleDeviceSelection(selected, list[0], nobody);
+    expect(getSelectedDevices([...list, device(null)], selected)).toEqual([list[0], list[2]]);
+  });
+});
+
+describe('getRegisteredDevices', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await TestServer.start();
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => server.reset());
+
+  const errorTime = new Date(2031, 0, 2, 3, 4, 5, 6);
+
+  function selector(reply: Reply, configured = true) {
+    server.respondWith(reply);
+    const configurationStore = new VeylaConfigurationViewModel();
+    if (configured) configurationStore.setVeylaConfiguration(sessionConfiguration(server.origin));
+    const log = new LogPlatformChannelService();
+    const logSpy = vi.spyOn(log, 'log');
+    const onError = vi.fn<(error: VeylaError) => void>();
+    const fetch = () =>
+      getRegisteredDevices({
+        tarmoApiClient: testClient(100),
+        veylaConfigurationViewModel: configurationStore,
+        logPlatformChannelService: log,
+        texts: AppLocalizations.delegate.load({ languageCode: 'en' }),
+        onError,
+        now: () => errorTime,
+      });
+    return { fetch, onError, lines: () => logSpy.mock.calls.map(([line]) => line) };
+  }
+
+  it("asks for the user's registered devices with the session authorisation", async () => {
+    const { fetch, onError } = selector(
+      jsonReply(200, { items: [{ virtualDeviceId: 'vd-9', deviceType: 'ELECTRIC_VEHICLE' }] }),
+    );
+    const answer = await fetch();
+    expect(answer?.getVirtualDeviceIds()).toEqual(['vd-9']);
+    expect(server.requests[0]?.url).toBe('/v1/users/user-1/registered-devices');
+    expect(headerOf(server.requests[0]!, 'authorization')).toBe('Bearer session');
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  const deviceText =
+    "There's been an error registering your device. If the problem persists, please contact support.";
+  it.each<[string, Reply, boolean, VeylaError]>([
+    [
+      'status 500',
+      { status: 500 },
+      true,
+      new VeylaError('217', 'getRegisteredDevices endpoint request failed with status code: 500', errorTime),
+    ],
+    [
+      'no configuration',
+      { status: 200 },
+      false,
+      new VeylaError('216', 'getRegisteredDevices endpoint Missing required parameters', errorTime),
+    ],
+    [
+      'a time-out',
+      { ...jsonReply(200, { items: [] }), delayMs: 400 },
+      true,
+      new VeylaError('218', deviceText, errorTime),
+    ],
+    [
+      'an unknown device type',
+      jsonReply(200, { items: [{ virtualDeviceId: 'v', deviceType: 'BIKE' }] }),
+      true,
+      new VeylaError('218', deviceText, errorTime),
+    ],
+  ])('passes %s to the error action and yields none', async (_name, reply, configured, expected) => {
+    const { fetch, onError, lines } = selector(reply, configured);
+    expect(await fetch()).toBeUndefined();
+    expect(onError.mock.calls).toEqual([[expected]]);
+    expect(lines()).toHaveLength(1);
+    expect(lines()[0]).toMatch(/^\[Multidevice selector\] Error getting registered devices: /);
+  });
+});

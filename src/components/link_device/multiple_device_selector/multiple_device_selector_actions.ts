@@ -1,0 +1,181 @@
+import { v5 as uuidv5 } from 'uuid';
+import { RecordCodes } from '../../../models/error_codes.ts';
+import type { Information } from '../../../models/information.ts';
+import type { TarmoApiDeviceResponse } from '../../../models/tarmo_api_device_response.ts';
+import type { TarmoApiRegisteredDevicesResponse } from '../../../models/tarmo_api_registered_devices_response.ts';
+import { VeylaAction } from '../../../models/veyla_action.ts';
+import type { VeylaConfiguration } from '../../../models/veyla_configuration.ts';
+import { VeylaError } from '../../../models/veyla_error.ts';
+import { failureText, VeylaException } from '../../../models/veyla_exception.ts';
+import type { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
+import type { LogPlatformChannelService } from '../../../services/log_platform_channel_service.ts';
+import type { TarmoAPIClient } from '../../../services/tarmo_app_api_client.ts';
+import type { VeylaConfigurationViewModel } from '../../../view_models/veyla_configuration_view_model.ts';
+
+/** The OID namespace of name-based UUIDs (the uuid package names only the DNS and URL ones). */
+export const oidNamespace = '6ba7b812-9dad-11d1-80b4-00c04fd430c8';
+
+/** The virtual device id the backend derives from a vehicle's maker id. */
+export function virtualDeviceIdOf(informationId: string): string {
+  return uuidv5(`ENODE-${informationId}`, oidNamespace);
+}
+
+// A SHA-1 per vehicle adds up on long lists: each id is worked out once, when its row is first drawn.
+const virtualDeviceIds = new WeakMap<Information, string>();
+
+/** The virtual device id of a listed device; none for a device without vehicle information. */
+export function getVirtualDeviceId(device: TarmoApiDeviceResponse): string | undefined {
+  const information = device.information;
+  if (information === undefined) return undefined;
+  let id = virtualDeviceIds.get(information);
+  if (id === undefined) {
+    id = virtualDeviceIdOf(information.id);
+    virtualDeviceIds.set(information, id);
+  }
+  return id;
+}
+
+/**
+ * The virtual device ids of the user's registered devices, less the one being relinked, which the
+ * user may tick again.
+ */
+export function connectedVehiclesOf(
+  registered: TarmoApiRegisteredDevicesResponse,
+  configuration: VeylaConfiguration | undefined,
+): ReadonlySet<string> {
+  const connected = new Set(registered.getVirtualDeviceIds());
+  const relinked = configuration?.parameters.relinkDevice?.virtualDeviceId;
+  if (configuration?.action === VeylaAction.relink && relinked != null) connected.delete(relinked);
+  return connected;
+}
+
+export function isConnectedDevice(device: TarmoApiDeviceResponse, connected: ReadonlySet<string>): boolean {
+  const id = getVirtualDeviceId(device);
+  return id !== undefined && connected.has(id);
+}
+
+/** Only vehicles with both their information and their charge state get a row. */
+export function isShownDevice(device: TarmoApiDeviceResponse): boolean {
+  return device.information !== undefined && device.chargeState !== undefined;
+}
+
+/** "model (year)". */
+export function createVehicleModelAndYearText(information: Information): string {
+  return `${information.model} (${information.year})`;
+}
+
+/** "VIN: " and the VIN upper-cased. */
+export function createVinText(vin: string, prefix: string): string {
+  return `${prefix}${vin.toUpperCase()}`;
+}
+
+/** The three title lines of a row; the VIN line only when the vehicle has one. */
+export interface DeviceRowText {
+  readonly brand: string;
+  readonly modelAndYear: string;
+  readonly vin: string | undefined;
+}
+
+export function deviceRowText(information: Information, vinPrefix: string): DeviceRowText {
+  return {
+    brand: information.brand.toUpperCase(),
+    modelAndYear: createVehicleModelAndYearText(information),
+    vin: information.vin === undefined ? undefined : createVinText(information.vin, vinPrefix),
+  };
+}
+
+/** A registered vehicle is shown ticked and cannot be changed. */
+export function checkboxState(
+  isConnected: boolean,
+  isSelected: boolean,
+): { checked: boolean; disabled: boolean } {
+  return { checked: isConnected || isSelected, disabled: isConnected };
+}
+
+/** Raised when a device without vehicle information reaches the selection. */
+export class DeviceSelectionError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeviceSelectionError';
+  }
+}
+
+/**
+ * `onDeviceSelectionCheckbox`: the selection after toggling `device`. No device, or a registered
+ * one, leaves the selection as it is (the same set is handed back, so nothing redraws).
+ */
+export function toggleDeviceSelection(
+  selected: ReadonlySet<string>,
+  device: TarmoApiDeviceResponse | undefined,
+  connected: ReadonlySet<string>,
+): ReadonlySet<string> {
+  if (device === undefined) return selected;
+  const information = device.information;
+  if (information === undefined) {
+    throw new DeviceSelectionError(
+      'Multivehicle selection [onVehicleSelectionCheckbox] - no information in response',
+    );
+  }
+  if (isConnectedDevice(device, connected)) return selected;
+  const next = new Set(selected);
+  if (next.has(information.id)) next.delete(information.id);
+  else next.add(information.id);
+  return next;
+}
+
+/** The ticked devices in list order; a device without vehicle information is never among them. */
+export function getSelectedDevices(
+  devices: readonly TarmoApiDeviceResponse[],
+  selected: ReadonlySet<string>,
+): TarmoApiDeviceResponse[] {
+  if (selected.size === 0) return [];
+  return devices.filter((device) => device.information !== undefined && selected.has(device.information.id));
+}
+
+/** "Register devices" is enabled only while something is ticked. */
+export function canRegisterDevices(selected: ReadonlySet<string>): boolean {
+  return selected.size > 0;
+}
+
+export interface RegisteredDevicesDependencies {
+  readonly tarmoApiClient: TarmoAPIClient;
+  readonly veylaConfigurationViewModel: VeylaConfigurationViewModel;
+  readonly logPlatformChannelService: LogPlatformChannelService;
+  readonly texts: Pick<AppLocalizations, 'veylaErrorRegisteringDeviceMessage'>;
+  /** Hands the error to the link device screen, which stores it and opens the error screen. */
+  readonly onError: (error: VeylaError) => void;
+  readonly now?: () => Date;
+}
+
+/**
+ * The user's registered devices, or none after a failure. A `VeylaException` is passed on with
+ * its own code and message; any other failure becomes "218" with the registering message.
+ */
+export async function getRegisteredDevices(
+  deps: RegisteredDevicesDependencies,
+): Promise<TarmoApiRegisteredDevicesResponse | undefined> {
+  const now = deps.now ?? (() => new Date());
+  const configuration = deps.veylaConfigurationViewModel.veylaConfiguration;
+  try {
+    return await deps.tarmoApiClient.getRegisteredDevices(
+      configuration?.security.authorization,
+      configuration?.operations.registeredDevices.uri,
+      configuration?.security.expires,
+      configuration?.parameters.userId,
+    );
+  } catch (failure) {
+    deps.logPlatformChannelService.log(
+      `[Multidevice selector] Error getting registered devices: ${failureText(failure)}`,
+    );
+    deps.onError(
+      failure instanceof VeylaException
+        ? new VeylaError(failure.code, failure.message, now())
+        : new VeylaError(
+            RecordCodes.registeredDevicesFailed,
+            deps.texts.veylaErrorRegisteringDeviceMessage,
+            now(),
+          ),
+    );
+    return undefined;
+  }
+}

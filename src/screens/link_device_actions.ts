@@ -1,0 +1,249 @@
+import { DeviceType } from '../models/device_type.ts';
+import { RecordCodes, ErrorCodes, veylaException } from '../models/error_codes.ts';
+import type { TarmoApiDeviceResponse } from '../models/tarmo_api_device_response.ts';
+import type { TarmoApiLinkV2Response } from '../models/tarmo_api_link_v2_response.ts';
+import type { TarmoApiRegisterDeviceReponse } from '../models/tarmo_api_register_device_reponse.ts';
+import {
+  deviceOf,
+  doesRequirePassingMakeAndModel,
+  type VeylaConfiguration,
+} from '../models/veyla_configuration.ts';
+import { VeylaError } from '../models/veyla_error.ts';
+import { VeylaErrors } from '../models/veyla_errors.ts';
+import { failureText, VeylaException } from '../models/veyla_exception.ts';
+import { Routes } from '../routes/route_names.ts';
+import type { RouteStack } from '../platform/navigator/route_stack.ts';
+import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import type { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
+import type { TarmoAPIClient } from '../services/tarmo_app_api_client.ts';
+import type { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
+import type { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
+import { appendMakeAndModelToUrl } from './link_device_make_and_model.ts';
+
+export { appendMakeAndModelToUrl } from './link_device_make_and_model.ts';
+
+/** What the link device screen shows; the journey store alone decides. */
+export type LinkDeviceContent =
+  | { readonly kind: 'selector'; readonly devices: readonly TarmoApiDeviceResponse[] }
+  | { readonly kind: 'enode'; readonly linkToken: string }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'webview'; readonly initialUrl: string };
+
+/**
+ * The four drawing rules, first match wins: a stored device list shows the selector; a link
+ * answer with a link token (even an empty one) the Enode flow; no link answer the loading frame;
+ * any other link answer the consent web view at its redirect address, with make and model added
+ * where the address asks for them.
+ */
+export function linkDeviceContent(
+  linkResponse: TarmoApiLinkV2Response | undefined,
+  deviceList: readonly TarmoApiDeviceResponse[] | undefined,
+  configuration: VeylaConfiguration | undefined,
+): LinkDeviceContent {
+  if (deviceList !== undefined && deviceList.length > 0) return { kind: 'selector', devices: deviceList };
+  if (linkResponse?.linkToken != null) return { kind: 'enode', linkToken: linkResponse.linkToken };
+  if (linkResponse === undefined) return { kind: 'loading' };
+  return { kind: 'webview', initialUrl: consentStartUrl(linkResponse.redirectURL, configuration) };
+}
+
+function consentStartUrl(redirectURL: string, configuration: VeylaConfiguration | undefined): string {
+  if (!doesRequirePassingMakeAndModel(redirectURL)) return redirectURL;
+  const device = deviceOf(configuration);
+  return appendMakeAndModelToUrl(redirectURL, device?.make, device?.model) ?? redirectURL;
+}
+
+/** The values a session's backend calls take from the configuration; each none without one. */
+interface ConfiguredValues {
+  readonly deviceType: DeviceType | undefined;
+  readonly authorization: string | undefined;
+  readonly expires: Date | undefined;
+  readonly userId: string | undefined;
+  readonly oem: string | undefined;
+  readonly devicesEndpoint: string | undefined;
+  readonly registerEndpoint: string | undefined;
+}
+
+function configuredValues(configuration: VeylaConfiguration | undefined): ConfiguredValues {
+  return {
+    deviceType: deviceOf(configuration)?.deviceType,
+    authorization: configuration?.security.authorization,
+    expires: configuration?.security.expires,
+    userId: configuration?.parameters.userId,
+    oem: configuration?.parameters.oem.toUpperCase(),
+    devicesEndpoint: configuration?.operations.oemGetDevices.uri,
+    registerEndpoint: configuration?.operations.registerDevice.uri,
+  };
+}
+
+/** The texts recorded with this screen's errors. */
+export type LinkDeviceTexts = Pick<
+  AppLocalizations,
+  'veylaErrorRegisteringDeviceMessage' | 'veylaErrorRegisteringDevicesMessage'
+>;
+
+export type LinkDeviceNavigator = Pick<RouteStack, 'pushNamed' | 'pushNamedAndRemoveAll'>;
+
+export interface LinkDeviceDependencies {
+  readonly logPlatformChannelService: LogPlatformChannelService;
+  /** Read when an action runs, never subscribed to. */
+  readonly veylaConfigurationViewModel: VeylaConfigurationViewModel;
+  readonly tarmoApiClient: TarmoAPIClient;
+  readonly linkDeviceViewModel: LinkDeviceViewModel;
+  readonly texts: LinkDeviceTexts;
+  readonly navigator: LinkDeviceNavigator;
+  /** Whether the screen is still in the tree; after a wait, a gone screen navigates nowhere. */
+  readonly isMounted: () => boolean;
+  /** Redraws the selector with its button in the progress state. */
+  readonly setRegisteringMultipleDevices: (value: boolean) => void;
+  /** The local clock of error records. */
+  readonly now?: () => Date;
+}
+
+export interface LinkDeviceActions {
+  /** Fetches the devices; registers the single one (any number for a charger: the first) or keeps the list for the selector. */
+  linkDevices(): Promise<void>;
+  /** One registration with the configured values; it catches nothing. */
+  registerDevice(
+    device: TarmoApiDeviceResponse,
+    batteryCapacityWh?: number,
+  ): Promise<TarmoApiRegisterDeviceReponse>;
+  /** Registers the devices strictly one after the other, then opens the success screen. */
+  linkMultipleDevices(devices: readonly TarmoApiDeviceResponse[]): Promise<void>;
+  onEnodeSuccess(): void;
+  onEnodeCancel(): void;
+  onEnodeError(): void;
+  onSelectorError(error: VeylaError): void;
+  onWebviewSuccess(): void;
+  /** The query parameters of the callback address, when there was one. */
+  onWebviewError(queryParameters?: ReadonlyMap<string, string>): void;
+}
+
+/** The link device screen's actions, free of any drawing so that they run under Node. */
+export function createLinkDeviceActions(deps: LinkDeviceDependencies): LinkDeviceActions {
+  const store = deps.linkDeviceViewModel;
+  const now = deps.now ?? (() => new Date());
+  const log = (message: string) => deps.logPlatformChannelService.log(message);
+  const configuration = () => deps.veylaConfigurationViewModel.veylaConfiguration;
+  const record = (code: string, message: string) => store.setVeylaError(new VeylaError(code, message, now()));
+  const openIfMounted = (route: string) => {
+    if (deps.isMounted()) deps.navigator.pushNamed(route);
+  };
+
+  const registerDevice = (
+    device: TarmoApiDeviceResponse,
+    batteryCapacityWh?: number,
+  ): Promise<TarmoApiRegisterDeviceReponse> => {
+    const values = configuredValues(configuration());
+    return deps.tarmoApiClient.registerDevice(
+      device,
+      values.deviceType,
+      values.authorization,
+      values.registerEndpoint,
+      values.expires,
+      batteryCapacityWh,
+      values.userId,
+    );
+  };
+
+  const linkDevices = async (): Promise<void> => {
+    const oneDeviceText = deps.texts.veylaErrorRegisteringDeviceMessage;
+    try {
+      try {
+        const values = configuredValues(configuration());
+        log(`[Link Device] Fetching devices for device type: ${String(values.deviceType)}`);
+        const devices = await deps.tarmoApiClient.getDevices(
+          values.deviceType,
+          values.authorization,
+          values.devicesEndpoint,
+          values.expires,
+          values.userId,
+          values.oem,
+        );
+        if (devices.length > 1 && values.deviceType !== DeviceType.evse) {
+          log(`[Link Device] ${devices.length} devices found, showing the device selector`);
+          store.setDeviceListResponse(devices);
+          return;
+        }
+        // A charger journey registers only the first record, however many there are.
+        const device = devices[0];
+        if (device === undefined) throw veylaException(ErrorCodes.getDevicesEmpty);
+        log(
+          `[Link Device] registering single device: ${String(values.deviceType)} - ${String(device.virtualDeviceId)}`,
+        );
+        const answer = await registerDevice(
+          device,
+          values.deviceType === DeviceType.evse ? store.selectedEVSEBatteryCapacityWhs : undefined,
+        );
+        if (answer.result !== 'created') throw veylaException(ErrorCodes.registerDeviceNotCreated);
+        log(
+          `[Link Device] Successfully registered ${String(values.deviceType)} device: ` +
+            `${String(device.virtualDeviceId)}. Redirecting to success screen.`,
+        );
+        openIfMounted(Routes.successScreen);
+      } catch (failure) {
+        if (failure instanceof VeylaException) record(failure.code, oneDeviceText);
+        throw failure;
+      }
+    } catch (failure) {
+      log(`[Link Device] Error linking device: ${failureText(failure)}`);
+      if (!store.veylaError) record(RecordCodes.deviceRegistrationFailed, oneDeviceText);
+      openIfMounted(Routes.errorScreen);
+    }
+  };
+
+  const linkMultipleDevices = async (devices: readonly TarmoApiDeviceResponse[]): Promise<void> => {
+    const severalDevicesText = deps.texts.veylaErrorRegisteringDevicesMessage;
+    log(`[Link Device] Registering ${devices.length} selected devices`);
+    deps.setRegisteringMultipleDevices(true);
+    try {
+      try {
+        // One at a time: the next registration starts only once the previous one has answered.
+        for (const device of devices) await registerDevice(device);
+        log('[Link Device] All selected devices registered. Redirecting to success screen.');
+        openIfMounted(Routes.successScreen);
+      } catch (failure) {
+        if (failure instanceof VeylaException) record(failure.code, severalDevicesText);
+        throw failure;
+      }
+    } catch (failure) {
+      log(`[Link Device] Error linking multiple devices: ${failureText(failure)}`);
+      if (!store.veylaError) record(RecordCodes.devicesRegistrationFailed, severalDevicesText);
+      openIfMounted(Routes.errorScreen);
+    }
+  };
+
+  return {
+    linkDevices,
+    registerDevice,
+    linkMultipleDevices,
+    onEnodeSuccess() {
+      log('[Link Device] Enode flow completed successfully');
+      void linkDevices();
+    },
+    onEnodeCancel() {
+      log('[Link Device] Enode flow cancelled by the user, returning home');
+      if (deps.isMounted()) deps.navigator.pushNamedAndRemoveAll(Routes.home);
+    },
+    onEnodeError() {
+      record(RecordCodes.enodeFlowFailed, deps.texts.veylaErrorRegisteringDeviceMessage);
+      openIfMounted(Routes.errorScreen);
+    },
+    onSelectorError(error) {
+      store.setVeylaError(error);
+      openIfMounted(Routes.errorScreen);
+    },
+    onWebviewSuccess() {
+      void linkDevices();
+    },
+    onWebviewError(queryParameters) {
+      const parameter = queryParameters?.get('error');
+      const known = VeylaErrors.fromWebviewQueryParam(parameter);
+      log(
+        `[Link Device] Webview flow completed with error${parameter === undefined ? '' : `: ${parameter}`}`,
+      );
+      if (known) record(known.code, known.message);
+      else record(RecordCodes.webviewUnknownError, deps.texts.veylaErrorRegisteringDeviceMessage);
+      openIfMounted(Routes.errorScreen);
+    },
+  };
+}

@@ -1,0 +1,47 @@
+/** Renders the link device screen over a scripted local backend, for the journey's component tests. */
+import { provide } from '../platform/lookup.ts';
+import { Routes } from '../routes/route_names.ts';
+import { TarmoAPIClient } from '../services/tarmo_app_api_client.ts';
+import { testClient } from '../services/testing/client_fixture.ts';
+import type { TestServer } from '../services/testing/test_server.ts';
+import { renderRoute, type RenderedRoute, type TestStores } from '../testing/render_screen.tsx';
+import { LinkDeviceScreen } from './link_device_screen.tsx';
+import {
+  backendResponder,
+  sessionConfiguration,
+  type BackendScript,
+  type SessionOptions,
+} from './link_device_testing.ts';
+
+export interface LinkDeviceRenderOptions extends SessionOptions {
+  /** Without a stored configuration (every backend call then misses its inputs). */
+  readonly unconfigured?: boolean;
+  readonly timeoutMs?: number;
+  /** The selector list's viewport height (jsdom lays nothing out). */
+  readonly viewportHeight?: number;
+  /** Sets the journey store up before the first frame. */
+  readonly configure?: (stores: TestStores) => void;
+}
+
+/** "/link_device" above "/home", its backend client pointed at `server`, which answers `script`. */
+export function renderLinkDevice(
+  server: TestServer,
+  script: BackendScript,
+  options: LinkDeviceRenderOptions = {},
+): RenderedRoute {
+  server.respondWith(backendResponder(script));
+  return renderRoute(Routes.linkDevice, {
+    below: [Routes.home],
+    routes: {
+      [Routes.linkDevice]: () => (
+        <LinkDeviceScreen deviceListViewportHeight={options.viewportHeight ?? 480} />
+      ),
+    },
+    provide: [provide(TarmoAPIClient, testClient(options.timeoutMs))],
+    configure: (stores) => {
+      if (!options.unconfigured)
+        stores.configuration.setVeylaConfiguration(sessionConfiguration(server.origin, options));
+      options.configure?.(stores);
+    },
+  });
+}
