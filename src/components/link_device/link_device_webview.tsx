@@ -4,16 +4,9 @@ import { WebViewPlaceholder } from '../../platform/web_view/web_view_placeholder
 import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
 import { Loading } from '../loading.tsx';
 import { ScreenWrapper } from '../screen_wrapper.tsx';
-import { startConsentWebView, type CallbackParameters } from './link_device_webview_actions.ts';
+import { startConsentWebView } from './link_device_webview_actions.ts';
+import type { LinkDeviceWebviewProps } from './link_device_webview_props.ts';
 import { useWebViewFlow } from './web_view_flow.tsx';
-
-export interface LinkDeviceWebviewProps {
-  /** The first consent page; absent or unusable, the flow reports an error with no parameters. */
-  readonly initialUrl: string | null | undefined;
-  readonly onSuccess: () => void;
-  /** The callback address's query parameters, or an empty map when the start URL was refused. */
-  readonly onError: (queryParameters: CallbackParameters) => void;
-}
 
 /**
  * The manufacturer's consent pages in the host's web view. It only recognises how the flow

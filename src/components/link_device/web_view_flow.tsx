@@ -69,7 +69,9 @@ export function useWebViewFlow(
   const { controller, status, tools } = flow;
 
   useAfterFirstFrame(() => {
-    if (!controller) withoutWebView(tools);
+    // Once the whole first frame is done: the screen hosting this one runs its own first-frame
+    // effects after ours, and its actions only navigate once it counts itself as mounted.
+    if (!controller) queueMicrotask(() => withoutWebView(tools));
   });
 
   const subscribe = useCallback(
