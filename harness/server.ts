@@ -8,6 +8,16 @@ const here = dirname(fileURLToPath(import.meta.url));
 const publicRoot = join(here, 'public');
 const moduleRoot = join(here, '..', 'dist');
 
+/** A same-origin 302 for the web view tests; anything that would leave the origin is refused. */
+function redirectWithinOrigin(url: URL, res: import('node:http').ServerResponse): void {
+  const to = url.searchParams.get('to') ?? '';
+  if (!to.startsWith('/') || to.startsWith('//') || to.includes('\\')) {
+    res.writeHead(400, { 'Content-Type': 'text/plain' }).end('redirect target must be a path on this origin');
+    return;
+  }
+  res.writeHead(302, { Location: to, 'Cache-Control': 'no-store' }).end();
+}
+
 export interface HarnessServer {
   readonly server: Server;
   readonly origin: string;
@@ -22,6 +32,10 @@ export async function startHarness(port: number, host = '127.0.0.1'): Promise<Ha
     void (async () => {
       const path = new URL(req.url ?? '/', origin).pathname;
       if (await backend.handle(req, res)) return;
+      if (path === '/webview-test/redirect') {
+        redirectWithinOrigin(new URL(req.url ?? '/', origin), res);
+        return;
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405).end();
         return;

@@ -83,7 +83,7 @@ describe('VeylaApp', () => {
 
   it('installs the initVeyla handler after the first frame, and a failed start opens the error route', async () => {
     const { host, props } = renderApp();
-    const reply = await host.call(ChannelNames.veyla, 'initVeyla', { deviceLinkToken: 'x' });
+    const reply = await host.callModule(ChannelNames.veyla, 'initVeyla', { deviceLinkToken: 'x' });
     expect(reply).toMatchObject({ kind: 'reply', result: null });
     expect(props.linkDeviceViewModel.veylaError?.code).toBe('001');
     expect(document.querySelector('section.veyla-route:not([hidden])')?.getAttribute('data-route')).toBe(
@@ -93,15 +93,15 @@ describe('VeylaApp', () => {
 
   it('answers system back on the single route by asking the host to close the view', async () => {
     const { host } = renderApp();
-    const reply = await host.call(ChannelNames.navigation, 'popRoute', null);
+    const reply = await host.callModule(ChannelNames.navigation, 'popRoute', null);
     expect(reply).toMatchObject({ result: true });
-    await host.waitForCalls(1);
-    expect(host.callsTo(ChannelNames.platform, 'SystemNavigator.pop')).toHaveLength(1);
+    await host.waitForCall('SystemNavigator.pop', 1, ChannelNames.platform);
+    expect(host.callsOf('SystemNavigator.pop')).toHaveLength(1);
   });
 
   it('answers unknown navigation methods as not implemented', async () => {
     const { host } = renderApp();
-    expect(await host.call(ChannelNames.navigation, 'pushRoute', '/home')).toMatchObject({
+    expect(await host.callModule(ChannelNames.navigation, 'pushRoute', '/home')).toMatchObject({
       notImplemented: true,
     });
   });

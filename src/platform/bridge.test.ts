@@ -1,32 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
-import { Bridge, type BridgeMessageEvent, type BridgeWindow } from './bridge.ts';
+import { Bridge } from './bridge.ts';
+import { FakeModuleWindow as FakeWindow } from '../testing/host_double.ts';
 import { MethodChannel } from './method_channel.ts';
 import { MissingPluginException, PlatformException } from './platform_exception.ts';
 
 const CONNECT = '{"type":"veyla.connect","version":1}';
-
-/** A page window we can post handshakes into, framed by `parent` or top-level when parent is self. */
-class FakeWindow implements BridgeWindow {
-  readonly self = {};
-  readonly parent: unknown;
-  private listeners: ((event: BridgeMessageEvent) => void)[] = [];
-  constructor(framed: boolean) {
-    this.parent = framed ? { name: 'host window' } : this.self;
-  }
-  addEventListener(_type: 'message', listener: (event: BridgeMessageEvent) => void): void {
-    this.listeners.push(listener);
-  }
-  removeEventListener(_type: 'message', listener: (event: BridgeMessageEvent) => void): void {
-    this.listeners = this.listeners.filter((l) => l !== listener);
-  }
-  dispatch(event: BridgeMessageEvent): void {
-    for (const listener of [...this.listeners]) listener(event);
-  }
-  get listenerCount(): number {
-    return this.listeners.length;
-  }
-}
 
 /** The host's end of the port: records what the module sends and can send calls and replies. */
 class HostEnd {

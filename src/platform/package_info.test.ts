@@ -19,10 +19,10 @@ describe('readPackageInfo', () => {
     });
   });
 
-  it.each<[string, HostAnswer]>([
-    ['not implemented', 'notImplemented'],
+  it.each<[string, HostAnswer | null]>([
+    ['not implemented', { notImplemented: true }],
     ['an error reply', { error: { code: 'E', message: 'no' } }],
-    ['no answer at all', 'never'],
+    ['no answer at all', null],
     ['a map with a number', { result: { ...metadata, buildNumber: 7 } }],
     ['null', { result: null }],
   ])('falls back to placeholder values for %s', async (_name, answer) => {

@@ -10,7 +10,6 @@ import {
 } from '../models/veyla_configuration.ts';
 import { VeylaError } from '../models/veyla_error.ts';
 import { VeylaErrors } from '../models/veyla_errors.ts';
-import { failureText, VeylaException } from '../models/veyla_exception.ts';
 import { Routes } from '../routes/route_names.ts';
 import type { RouteStack } from '../platform/navigator/route_stack.ts';
 import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
@@ -19,6 +18,7 @@ import type { TarmoAPIClient } from '../services/tarmo_app_api_client.ts';
 import type { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import type { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { appendMakeAndModelToUrl } from './link_device_make_and_model.ts';
+import { guardAction, type FailureRecording } from './guard_action.ts';
 
 export { appendMakeAndModelToUrl } from './link_device_make_and_model.ts';
 
@@ -145,10 +145,20 @@ export function createLinkDeviceActions(deps: LinkDeviceDependencies): LinkDevic
     );
   };
 
+  const failureRecording = (message: string, fallbackCode: string, logPrefix: string): FailureRecording => ({
+    linkDeviceViewModel: store,
+    message,
+    fallbackCode,
+    log,
+    logPrefix,
+    openErrorScreen: () => openIfMounted(Routes.errorScreen),
+    now,
+  });
+
   const linkDevices = async (): Promise<void> => {
     const oneDeviceText = deps.texts.veylaErrorRegisteringDeviceMessage;
-    try {
-      try {
+    await guardAction(
+      async () => {
         const values = configuredValues(configuration());
         log(`[Link Device] Fetching devices for device type: ${String(values.deviceType)}`);
         const devices = await deps.tarmoApiClient.getDevices(
@@ -180,36 +190,32 @@ export function createLinkDeviceActions(deps: LinkDeviceDependencies): LinkDevic
             `${String(device.virtualDeviceId)}. Redirecting to success screen.`,
         );
         openIfMounted(Routes.successScreen);
-      } catch (failure) {
-        if (failure instanceof VeylaException) record(failure.code, oneDeviceText);
-        throw failure;
-      }
-    } catch (failure) {
-      log(`[Link Device] Error linking device: ${failureText(failure)}`);
-      if (!store.veylaError) record(RecordCodes.deviceRegistrationFailed, oneDeviceText);
-      openIfMounted(Routes.errorScreen);
-    }
+      },
+      failureRecording(
+        oneDeviceText,
+        RecordCodes.deviceRegistrationFailed,
+        '[Link Device] Error linking device: ',
+      ),
+    );
   };
 
   const linkMultipleDevices = async (devices: readonly TarmoApiDeviceResponse[]): Promise<void> => {
     const severalDevicesText = deps.texts.veylaErrorRegisteringDevicesMessage;
     log(`[Link Device] Registering ${devices.length} selected devices`);
     deps.setRegisteringMultipleDevices(true);
-    try {
-      try {
+    await guardAction(
+      async () => {
         // One at a time: the next registration starts only once the previous one has answered.
         for (const device of devices) await registerDevice(device);
         log('[Link Device] All selected devices registered. Redirecting to success screen.');
         openIfMounted(Routes.successScreen);
-      } catch (failure) {
-        if (failure instanceof VeylaException) record(failure.code, severalDevicesText);
-        throw failure;
-      }
-    } catch (failure) {
-      log(`[Link Device] Error linking multiple devices: ${failureText(failure)}`);
-      if (!store.veylaError) record(RecordCodes.devicesRegistrationFailed, severalDevicesText);
-      openIfMounted(Routes.errorScreen);
-    }
+      },
+      failureRecording(
+        severalDevicesText,
+        RecordCodes.devicesRegistrationFailed,
+        '[Link Device] Error linking multiple devices: ',
+      ),
+    );
   };
 
   return {

@@ -218,9 +218,10 @@ describe('several vehicles', () => {
       success,
       {
         devices: jsonReply(200, [vehicle('1'), vehicle('2')]),
-        register: () => ({ ...created(), delayMs: 400 }),
+        // The bound leaves the devices requests room on a busy machine; only the registration is late.
+        register: () => ({ ...created(), delayMs: 2_000 }),
       },
-      { timeoutMs: 150 },
+      { timeoutMs: 1_000 },
     );
     await screen.user.click(within(await dom.findByTestId('veh-2')).getByRole('checkbox'));
     await screen.user.click(dom.getByRole('button', { name: 'Register devices' }));

@@ -1,6 +1,5 @@
-import { VeylaException, failureText } from '../models/veyla_exception.ts';
+import type { VeylaException } from '../models/veyla_exception.ts';
 import { ErrorCodes, RecordCodes, veylaException } from '../models/error_codes.ts';
-import { VeylaError } from '../models/veyla_error.ts';
 import { getIntegrationFromString } from '../models/integration.ts';
 import { VeylaConfiguration } from '../models/veyla_configuration.ts';
 import type { MethodCall } from '../platform/method_channel.ts';
@@ -10,6 +9,7 @@ import type { IntegrationViewModel } from '../view_models/integration_view_model
 import type { VeylaThemeViewModel } from '../view_models/veyla_theme_view_model.ts';
 import type { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import type { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
+import { guardAction } from './guard_action.ts';
 
 export const launchingErrorMessage =
   "There's been an error launching the device linking service. If the problem persists, please contact support.";
@@ -90,26 +90,14 @@ export function createInitVeylaHandler(
   };
 
   return async (call) => {
-    try {
-      try {
-        await startSession(call);
-      } catch (failure) {
-        if (failure instanceof VeylaException) {
-          deps.linkDeviceViewModel.setVeylaError(
-            new VeylaError(failure.code, launchingErrorMessage, new Date()),
-          );
-        }
-        throw failure;
-      }
-    } catch (failure) {
-      log(`[Veyla init] Exception initialising veyla: ${failureText(failure)}`);
-      if (!deps.linkDeviceViewModel.veylaError) {
-        deps.linkDeviceViewModel.setVeylaError(
-          new VeylaError(RecordCodes.sessionStartFailed, launchingErrorMessage, new Date()),
-        );
-      }
-      deps.openErrorScreen();
-    }
+    await guardAction(() => startSession(call), {
+      linkDeviceViewModel: deps.linkDeviceViewModel,
+      message: launchingErrorMessage,
+      fallbackCode: RecordCodes.sessionStartFailed,
+      log,
+      logPrefix: '[Veyla init] Exception initialising veyla: ',
+      openErrorScreen: deps.openErrorScreen,
+    });
     return null;
   };
 }

@@ -84,7 +84,7 @@ describe('VeylaManagementService.closeVeyla', () => {
   ])('asks the host to close the view, then sends the exact map for %s', async (_name, status, code, map) => {
     const s = closingSetup();
     new VeylaManagementService().closeVeyla(status, { lookup: s.lookup, navigator: s.navigator }, code);
-    await s.host.waitForCalls(2);
+    await s.host.waitForCall('closeVeyla');
     expect(s.host.calls.map((c) => [c.channel, c.method])).toEqual([
       ['veyla/platform', 'SystemNavigator.pop'],
       ['com.brimla.veyla/veylaChannel', 'closeVeyla'],
@@ -95,7 +95,7 @@ describe('VeylaManagementService.closeVeyla', () => {
   it('does not wait for the host, and a host that fails the call changes nothing', async () => {
     const s = closingSetup();
     s.host.answer(ChannelNames.veyla, 'closeVeyla', { error: { code: 'E', message: 'nope' } });
-    s.host.answer(ChannelNames.platform, 'SystemNavigator.pop', 'never');
+    s.host.answer(ChannelNames.platform, 'SystemNavigator.pop', null);
     new VeylaManagementService().closeVeyla(VeylaCloseStatus.dismiss, {
       lookup: s.lookup,
       navigator: s.navigator,
@@ -103,7 +103,7 @@ describe('VeylaManagementService.closeVeyla', () => {
     // Already back at the start before the host has even seen the calls.
     expect(s.host.calls).toHaveLength(0);
     expect(s.navigator.names).toEqual([Routes.initConfiguration]);
-    await s.host.waitForCalls(2);
+    await s.host.waitForCall('closeVeyla');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(s.navigator.names).toEqual([Routes.initConfiguration]);
   });

@@ -1,60 +1,81 @@
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { Bridge, type BridgeMessageEvent, type BridgeWindow } from '../platform/bridge.ts';
 
-/** A framed page window that a test can post the host's handshake into. */
+export const connectMessage = '{"type":"veyla.connect","version":1}';
+
+/**
+ * The module's page as far as the handshake goes: framed (the host is its parent window) or top
+ * level, as on Android, where the handshake comes without a source window.
+ */
 export class FakeModuleWindow implements BridgeWindow {
   readonly self = {};
-  readonly parent = { name: 'host window' };
+  readonly parent: unknown;
   private listeners: ((event: BridgeMessageEvent) => void)[] = [];
+
+  constructor(framed = true) {
+    this.parent = framed ? { name: 'host window' } : this.self;
+  }
+
+  /** The window a handshake must come from to be trusted. */
+  get hostSource(): unknown {
+    return this.parent === this.self ? null : this.parent;
+  }
 
   addEventListener(_type: 'message', listener: (event: BridgeMessageEvent) => void): void {
     this.listeners.push(listener);
   }
 
   removeEventListener(_type: 'message', listener: (event: BridgeMessageEvent) => void): void {
-    this.listeners = this.listeners.filter((l) => l !== listener);
+    this.listeners = this.listeners.filter((entry) => entry !== listener);
   }
 
   dispatch(event: BridgeMessageEvent): void {
     for (const listener of [...this.listeners]) listener(event);
   }
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
 }
 
-export type HostAnswer =
-  { result: unknown } | { error: { code: string; message: string } } | 'notImplemented' | 'never';
-
-interface ReceivedCall {
-  readonly id: number;
+/** One call the module made to the host. */
+export interface HostCall {
   readonly channel: string;
   readonly method: string;
   readonly arguments: unknown;
 }
 
-/**
- * The host's end of a real bridge: records every call the module makes and answers each
- * channel/method as configured (by default with a null result).
- */
-export class HostDouble {
-  readonly calls: ReceivedCall[] = [];
-  private readonly answers = new Map<string, HostAnswer>();
-  private readonly waiters: (() => void)[] = [];
-  private nextId = 1;
-  private readonly pendingReplies = new Map<number, (reply: Record<string, unknown>) => void>();
+/** How the host double answers a call: a result, a platform error, not implemented, or (null) never. */
+export type HostAnswer =
+  | { readonly result: unknown }
+  | { readonly error: { readonly code: string; readonly message?: string; readonly details?: unknown } }
+  | { readonly notImplemented: true };
 
-  private constructor(private readonly port: MessagePort) {
-    port.on('message', (data: unknown) => this.receive(String(data)));
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The host application's end of a real bridge over a real `MessageChannel`. */
+export class HostDouble {
+  readonly calls: HostCall[] = [];
+  private readonly answers = new Map<string, (call: HostCall) => HostAnswer | null>();
+  private readonly pendingReplies = new Map<number, (reply: Record<string, unknown>) => void>();
+  private waiters: (() => void)[] = [];
+  private nextId = 1;
+
+  constructor(private readonly port: MessagePort) {
+    port.on('message', (data: unknown) => this.receive(data));
   }
 
-  /** A module bridge already connected to a new host double. */
-  static connect(): { bridge: Bridge; host: HostDouble; close(): void } {
-    const window = new FakeModuleWindow();
+  /** A module bridge already connected to a new host double; `close` frees both ports. */
+  static connect(framed = true): { bridge: Bridge; host: HostDouble; close(): void } {
+    const window = new FakeModuleWindow(framed);
     const bridge = new Bridge(window);
     const { port1, port2 } = new MessageChannel();
-    window.dispatch({ data: '{"type":"veyla.connect","version":1}', source: window.parent, ports: [port2] });
-    const host = new HostDouble(port1);
+    window.dispatch({ data: connectMessage, source: window.hostSource, ports: [port2] });
     return {
       bridge,
-      host,
+      host: new HostDouble(port1),
       close: () => {
         port1.close();
         port2.close();
@@ -62,47 +83,58 @@ export class HostDouble {
     };
   }
 
-  answer(channel: string, method: string, answer: HostAnswer): void {
-    this.answers.set(`${channel} ${method}`, answer);
+  /** How the host answers `method` on `channel` from now on (default: a null result; null: never). */
+  answer(
+    channel: string,
+    method: string,
+    answer: HostAnswer | null | ((call: HostCall) => HostAnswer | null),
+  ): void {
+    this.answers.set(`${channel} ${method}`, typeof answer === 'function' ? answer : () => answer);
   }
 
-  callsTo(channel: string, method: string): ReceivedCall[] {
-    return this.calls.filter((call) => call.channel === channel && call.method === method);
+  /** The calls of one method, in order, optionally on one channel only. */
+  callsOf(method: string, channel?: string): HostCall[] {
+    return this.calls.filter(
+      (call) => call.method === method && (channel === undefined || call.channel === channel),
+    );
   }
 
-  /** Waits until the module has made `count` calls in all. */
-  async waitForCalls(count: number): Promise<void> {
-    while (this.calls.length < count) await new Promise<void>((resolve) => this.waiters.push(resolve));
+  /** Waits until the module has made the `count`-th call of `method` (default: the first) and returns it. */
+  async waitForCall(method: string, count = 1, channel?: string): Promise<HostCall> {
+    for (;;) {
+      const calls = this.callsOf(method, channel);
+      if (calls.length >= count) return calls[count - 1]!;
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
+    }
   }
 
-  /** The host calling into the module; resolves with the module's reply message. */
-  call(channel: string, method: string, args: unknown): Promise<Record<string, unknown>> {
+  /** Calls the module, as the host would, and resolves with the module's reply message. */
+  callModule(channel: string, method: string, args: unknown = null): Promise<Record<string, unknown>> {
     const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.pendingReplies.set(id, resolve);
-      this.port.postMessage(JSON.stringify({ kind: 'call', id, channel, method, arguments: args }));
-    });
+    const reply = new Promise<Record<string, unknown>>((resolve) => this.pendingReplies.set(id, resolve));
+    this.port.postMessage(JSON.stringify({ kind: 'call', id, channel, method, arguments: args }));
+    return reply;
   }
 
-  private receive(text: string): void {
-    const message = JSON.parse(text) as Record<string, unknown>;
+  private receive(data: unknown): void {
+    const message: unknown = JSON.parse(String(data));
+    if (!isRecord(message) || typeof message.id !== 'number') return;
     if (message.kind === 'reply') {
-      const resolve = this.pendingReplies.get(message.id as number);
-      this.pendingReplies.delete(message.id as number);
-      resolve?.(message);
+      this.pendingReplies.get(message.id)?.(message);
+      this.pendingReplies.delete(message.id);
       return;
     }
-    const call = message as unknown as ReceivedCall;
+    if (message.kind !== 'call') return;
+    const call: HostCall = {
+      channel: String(message.channel),
+      method: String(message.method),
+      arguments: message.arguments,
+    };
     this.calls.push(call);
+    const answer = this.answers.has(`${call.channel} ${call.method}`)
+      ? this.answers.get(`${call.channel} ${call.method}`)!(call)
+      : { result: null };
+    if (answer !== null) this.port.postMessage(JSON.stringify({ kind: 'reply', id: message.id, ...answer }));
     for (const waiter of this.waiters.splice(0)) waiter();
-    const answer = this.answers.get(`${call.channel} ${call.method}`) ?? { result: null };
-    if (answer === 'never') return;
-    const reply =
-      answer === 'notImplemented'
-        ? { kind: 'reply', id: call.id, notImplemented: true }
-        : 'error' in answer
-          ? { kind: 'reply', id: call.id, error: { ...answer.error, details: null } }
-          : { kind: 'reply', id: call.id, result: answer.result };
-    this.port.postMessage(JSON.stringify(reply));
   }
 }

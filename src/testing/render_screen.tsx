@@ -30,8 +30,9 @@ import { afterEach } from 'vitest';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { userEvent, type Options as UserEventOptions, type UserEvent } from '@testing-library/user-event';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
+import { connectMessage, FakeModuleWindow, HostDouble } from './host_double.ts';
 import type { CSSProperties } from 'react';
-import { Bridge, type BridgeMessageEvent, type BridgeWindow } from '../platform/bridge.ts';
+import { Bridge } from '../platform/bridge.ts';
 import { MethodChannel } from '../platform/method_channel.ts';
 import { ChannelNames } from '../platform/channel_names.ts';
 import { SystemNavigator } from '../platform/system_navigator.ts';
@@ -61,105 +62,8 @@ export interface TestStores {
   readonly theme: VeylaThemeViewModel;
 }
 
-/** One call the module made to the host. */
-export interface HostCall {
-  readonly channel: string;
-  readonly method: string;
-  readonly arguments: unknown;
-}
-
-/** How the host double answers a call: a result, or a platform error. */
-export type HostAnswer =
-  | { readonly result: unknown }
-  | { readonly error: { readonly code: string; readonly message?: string; readonly details?: unknown } }
-  | { readonly notImplemented: true };
-
-const connectMessage = '{"type":"veyla.connect","version":1}';
-
-/** A top-level page (as on Android): the handshake comes without a source window. */
-class TestWindow implements BridgeWindow {
-  readonly self = {};
-  readonly parent = this.self;
-  private listeners: ((event: BridgeMessageEvent) => void)[] = [];
-
-  addEventListener(_type: 'message', listener: (event: BridgeMessageEvent) => void): void {
-    this.listeners.push(listener);
-  }
-
-  removeEventListener(_type: 'message', listener: (event: BridgeMessageEvent) => void): void {
-    this.listeners = this.listeners.filter((entry) => entry !== listener);
-  }
-
-  dispatch(event: BridgeMessageEvent): void {
-    for (const listener of [...this.listeners]) listener(event);
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The host application's end of the bridge. */
-export class HostDouble {
-  readonly calls: HostCall[] = [];
-  private readonly answers = new Map<string, (call: HostCall) => HostAnswer>();
-  private readonly pendingReplies = new Map<number, (reply: Record<string, unknown>) => void>();
-  private waiters: (() => void)[] = [];
-  private nextId = 1;
-
-  constructor(private readonly port: MessagePort) {
-    port.on('message', (data: unknown) => this.receive(data));
-  }
-
-  /** How the host answers `method` on `channel` from now on (default: a null result). */
-  answer(channel: string, method: string, answer: (call: HostCall) => HostAnswer): void {
-    this.answers.set(`${channel} ${method}`, answer);
-  }
-
-  /** The calls of one method, in order, optionally on one channel only. */
-  callsOf(method: string, channel?: string): HostCall[] {
-    return this.calls.filter(
-      (call) => call.method === method && (channel === undefined || call.channel === channel),
-    );
-  }
-
-  /** Waits until the module has made the `count`-th call of `method` (default: the first) and returns it. */
-  async waitForCall(method: string, count = 1, channel?: string): Promise<HostCall> {
-    for (;;) {
-      const calls = this.callsOf(method, channel);
-      if (calls.length >= count) return calls[count - 1]!;
-      await new Promise<void>((resolve) => this.waiters.push(resolve));
-    }
-  }
-
-  /** Calls the module, as the host would, and resolves with the module's reply message. */
-  callModule(channel: string, method: string, args: unknown = null): Promise<Record<string, unknown>> {
-    const id = this.nextId++;
-    const reply = new Promise<Record<string, unknown>>((resolve) => this.pendingReplies.set(id, resolve));
-    this.port.postMessage(JSON.stringify({ kind: 'call', id, channel, method, arguments: args }));
-    return reply;
-  }
-
-  private receive(data: unknown): void {
-    const message: unknown = JSON.parse(String(data));
-    if (!isRecord(message) || typeof message.id !== 'number') return;
-    if (message.kind === 'reply') {
-      this.pendingReplies.get(message.id)?.(message);
-      this.pendingReplies.delete(message.id);
-      return;
-    }
-    if (message.kind !== 'call') return;
-    const call: HostCall = {
-      channel: String(message.channel),
-      method: String(message.method),
-      arguments: message.arguments,
-    };
-    this.calls.push(call);
-    const answer = this.answers.get(`${call.channel} ${call.method}`)?.(call) ?? { result: null };
-    this.port.postMessage(JSON.stringify({ kind: 'reply', id: message.id, ...answer }));
-    for (const waiter of this.waiters.splice(0)) waiter();
-  }
-}
+export type { HostAnswer, HostCall } from './host_double.ts';
+export { HostDouble };
 
 export interface RenderRouteOptions {
   /** Builders of the real screens, by route name; every other route draws a placeholder. */
@@ -208,11 +112,11 @@ export function renderRoute(routeName: string, options: RenderRouteOptions = {})
   };
   stores.configuration.userAgent = 'Test/1.0+1 (test.app; Android) Veyla/0.0.8 (x.brimla.veyla)';
 
-  const window = new TestWindow();
+  const window = new FakeModuleWindow(false);
   const bridge = new Bridge(window);
   const { port1, port2 } = new MessageChannel();
   openPorts.push(port1, port2);
-  window.dispatch({ data: connectMessage, source: null, ports: [port2] });
+  window.dispatch({ data: connectMessage, source: window.hostSource, ports: [port2] });
   const host = new HostDouble(port1);
   const systemNavigator = new SystemNavigator(new MethodChannel(ChannelNames.platform, bridge));
 

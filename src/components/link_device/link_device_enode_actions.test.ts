@@ -43,7 +43,7 @@ describe('openEnodeSDK', () => {
   it('asks the host with the link token and runs the success action once for "success"', async () => {
     const { deps, host, ran, lines } = flow({ result: { result: 'success' } });
     await openEnodeSDK(deps, 'link-token-1');
-    expect(host.callsTo(ChannelNames.enode, 'showEnodeLinkUI').map((call) => call.arguments)).toEqual([
+    expect(host.callsOf('showEnodeLinkUI', ChannelNames.enode).map((call) => call.arguments)).toEqual([
       { linkToken: 'link-token-1' },
     ]);
     expect(ran()).toEqual({ ...none, success: 1 });
@@ -89,7 +89,7 @@ describe('openEnodeSDK', () => {
       { ...none, error: 1 },
       undefined,
     ],
-    ['a host without the method', 'notImplemented', { ...none, error: 1 }, undefined],
+    ['a host without the method', { notImplemented: true }, { ...none, error: 1 }, undefined],
   ])('for %s', async (_name, answer, actions, resultText) => {
     const { deps, ran } = flow(answer);
     await openEnodeSDK(deps, 'tok');

@@ -7,8 +7,6 @@ import {
   deviceOf,
   type VeylaConfiguration,
 } from '../../models/veyla_configuration.ts';
-import { VeylaError } from '../../models/veyla_error.ts';
-import { VeylaException, failureText } from '../../models/veyla_exception.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { Routes, type RouteName } from '../../routes/route_names.ts';
 import type { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
@@ -16,6 +14,7 @@ import type { TarmoAPIClient } from '../../services/tarmo_app_api_client.ts';
 import type { LinkDeviceViewModel } from '../../view_models/link_device_view_model.ts';
 import type { VeylaConfigurationViewModel } from '../../view_models/veyla_configuration_view_model.ts';
 import { launchingErrorMessage } from '../veyla_init_configuration_actions.ts';
+import { guardAction } from '../guard_action.ts';
 
 /** The brand's header artwork. */
 export function getIconPath(integration: Integration): string {
@@ -135,22 +134,16 @@ export function createStartLinkingJourney(deps: StartLinkingJourneyDependencies)
     if (deps.isLoading()) return;
     deps.setLoading(true);
     try {
-      try {
-        await requestLink();
-      } catch (failure) {
-        if (failure instanceof VeylaException) {
-          linkDevice.setVeylaError(new VeylaError(failure.code, launchingErrorMessage, new Date()));
-        }
-        throw failure;
-      }
-    } catch (failure) {
-      log(`[Veyla Home] Exception getting link info: ${failureText(failure)}`);
-      if (!linkDevice.veylaError) {
-        linkDevice.setVeylaError(
-          new VeylaError(RecordCodes.journeyStartFailed, launchingErrorMessage, new Date()),
-        );
-      }
-      if (deps.isMounted()) deps.navigate(Routes.errorScreen);
+      await guardAction(requestLink, {
+        linkDeviceViewModel: linkDevice,
+        message: launchingErrorMessage,
+        fallbackCode: RecordCodes.journeyStartFailed,
+        log,
+        logPrefix: '[Veyla Home] Exception getting link info: ',
+        openErrorScreen: () => {
+          if (deps.isMounted()) deps.navigate(Routes.errorScreen);
+        },
+      });
     } finally {
       deps.setLoading(false);
     }

@@ -161,7 +161,7 @@ describe('getRegisteredDevices', () => {
     const onError = vi.fn<(error: VeylaError) => void>();
     const fetch = () =>
       getRegisteredDevices({
-        tarmoApiClient: testClient(100),
+        tarmoApiClient: testClient(1_000),
         veylaConfigurationViewModel: configurationStore,
         logPlatformChannelService: log,
         texts: AppLocalizations.delegate.load({ languageCode: 'en' }),
@@ -199,7 +199,7 @@ describe('getRegisteredDevices', () => {
     ],
     [
       'a time-out',
-      { ...jsonReply(200, { items: [] }), delayMs: 400 },
+      { ...jsonReply(200, { items: [] }), delayMs: 2_000 },
       true,
       new VeylaError('218', deviceText, errorTime),
     ],

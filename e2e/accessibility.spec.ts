@@ -1,0 +1,103 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { expectRoute, mintToken, openHarness, startSession } from './harness.ts';
+
+/** Serious and critical findings inside the module's frame only (the host page is not ours to ship). */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include('#module-frame').analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+async function settle(frame: FrameLocator): Promise<void> {
+  // Colours fade over 200 ms after a theme change; scan the final colours.
+  await frame.locator('body').evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+
+for (const integration of ['zorvo', 'brimla']) {
+  test.describe(`accessibility in ${integration}`, () => {
+    test('session start, home with the VIN dialog, and its keyboard use', async ({ page }) => {
+      const frame = await openHarness(page);
+      await expectRoute(frame, '/init_configuration');
+      expect(await seriousViolations(page)).toEqual([]);
+
+      const { token } = await mintToken(page, 'vin-make');
+      await startSession(page, integration, token);
+      await expectRoute(frame, '/home');
+      await settle(frame);
+      expect(await seriousViolations(page)).toEqual([]);
+
+      // The VIN help opens by keyboard, is labelled by its title, and gives focus back when closed.
+      const vinLink = frame.getByRole('button', { name: 'Where can I find the VIN?' });
+      await vinLink.focus();
+      await page.keyboard.press('Enter');
+      const dialog = frame.getByRole('dialog', { name: 'Where can I find the VIN?' });
+      await expect(dialog).toBeVisible();
+      await settle(frame);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect(vinLink).toBeFocused();
+
+      // Continue is reachable and operable with the keyboard alone.
+      const continueButton = frame.getByTestId('start-linking-journey-button');
+      await continueButton.focus();
+      await expect(continueButton).toBeFocused();
+    });
+
+    test('battery capacity with its dialog and an invalid value', async ({ page }) => {
+      const frame = await openHarness(page);
+      const { token } = await mintToken(page, 'charger');
+      await startSession(page, integration, token);
+      await expectRoute(frame, '/home');
+      await frame.getByTestId('start-linking-journey-button').press('Enter');
+      await expectRoute(frame, '/battery_capacity');
+      await settle(frame);
+      expect(await seriousViolations(page)).toEqual([]);
+
+      const input = frame.getByTestId('battery-capacity-input');
+      await input.fill('999');
+      await frame.getByTestId('battery_capacity_button').press('Enter');
+      await expect(input).toHaveAttribute('aria-invalid', 'true');
+      expect(await seriousViolations(page)).toEqual([]);
+
+      const help = frame
+        .locator('.veyla-link-row, button')
+        .filter({ hasText: /battery capacity/i })
+        .first();
+      await help.press('Enter');
+      const dialog = frame.getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      await settle(frame);
+      expect(await seriousViolations(page)).toEqual([]);
+      await dialog.getByRole('button', { name: 'Close' }).press('Enter');
+      await expect(dialog).toHaveCount(0);
+      await expect(help).toBeFocused();
+    });
+
+    test('error and success screens', async ({ page }) => {
+      const frame = await openHarness(page);
+      const bad = await mintToken(page, 'single-vehicle', { variant: 'bad-signature' });
+      await startSession(page, integration, bad.token);
+      await expectRoute(frame, '/error_screen');
+      await settle(frame);
+      expect(await seriousViolations(page)).toEqual([]);
+      await expect(frame.getByRole('heading', { level: 1 })).toBeFocused();
+      await frame.getByTestId('close-veyla-button').press('Enter');
+      await expectRoute(frame, '/init_configuration');
+
+      await page.locator('#enode-answer').selectOption('success');
+      const good = await mintToken(page, 'enode');
+      await startSession(page, integration, good.token);
+      await expectRoute(frame, '/home');
+      await frame.getByTestId('start-linking-journey-button').press('Enter');
+      await expectRoute(frame, '/success_screen');
+      await settle(frame);
+      expect(await seriousViolations(page)).toEqual([]);
+      await expect(frame.getByRole('heading', { name: 'Your device is connected' })).toBeFocused();
+    });
+  });
+}
