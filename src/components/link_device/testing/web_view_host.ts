@@ -24,15 +24,15 @@ export function webViewHost() {
     provided: provide(WebViewPlatform, platform) as [TypeKey<unknown>, unknown],
     /** Method names the module sent, in order. */
     methods: () => host.calls.filter((call) => call.channel === channel).map((call) => call.method),
-    callsTo: (method: string) => host.callsTo(channel, method),
+    callsTo: (method: string) => host.callsOf(method, channel),
     answer: (method: string, result: unknown) => host.answer(channel, method, { result }),
-    notImplemented: (method: string) => host.answer(channel, method, 'notImplemented'),
+    notImplemented: (method: string) => host.answer(channel, method, { notImplemented: true }),
     /** The web view asking about a navigation; resolves with the module's answer. */
     navigate: async (url: string, viewId = 1): Promise<unknown> => {
-      const reply = await host.call(channel, 'onNavigationRequest', { viewId, url, isMainFrame: true });
+      const reply = await host.callModule(channel, 'onNavigationRequest', { viewId, url, isMainFrame: true });
       return reply.result;
     },
-    pageFinished: (url: string, viewId = 1) => host.call(channel, 'onPageFinished', { viewId, url }),
-    pageStarted: (url: string, viewId = 1) => host.call(channel, 'onPageStarted', { viewId, url }),
+    pageFinished: (url: string, viewId = 1) => host.callModule(channel, 'onPageFinished', { viewId, url }),
+    pageStarted: (url: string, viewId = 1) => host.callModule(channel, 'onPageStarted', { viewId, url }),
   };
 }
