@@ -31,10 +31,14 @@
  *   user's path; 404 for another OEM or an unknown device; 400 (with "problems") for a bad body;
  *   415 for a body that is not declared application/json.
  *
- * Pages (HTML placeholders)
- *   GET /backend/consent/<scenario>                       consent page
- *   GET /backend/consent/<scenario>/state/<state>/vin     consent page of makes that need a VIN
- *   GET /backend/consent/callback/{success,error,unsuccessful}
+ * Pages (HTML, no scripts)
+ *   GET  /backend/consent/<scenario>                      manufacturer sign-in page
+ *   GET  /backend/consent/<scenario>/state/<state>/vin    the same, for makes that need a VIN
+ *   GET  /backend/consent/<scenario>/terms                a second page (web view history)
+ *   POST /backend/consent/<scenario>/sign-in              -> 303 to <scenario>/authorize
+ *   GET  /backend/consent/<scenario>/authorize            Allow, Deny and simulated errors
+ *   POST /backend/consent/<scenario>/decision             -> 302 to callback/success or callback/unsuccessful
+ *   GET  /backend/consent/callback/{success,error,unsuccessful}
  *   GET /backend/prelinking/<eligibleDeviceID>            pre-linking requirements page
  *   GET /backend/prelinking/<eligibleDeviceID>/{veyla-continue,veyla-back}
  *

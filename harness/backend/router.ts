@@ -3,8 +3,8 @@ import { scenarioListAnswer, tokenAnswer } from './control_api.ts';
 import { handleDeviceApi } from './device_api.ts';
 import { errorAnswer, htmlAnswer, jsonAnswer, type Answer } from './http_io.ts';
 import { specialKeySetFiles } from './key_sets.ts';
-import { consentCallbackPage, consentPage, prelinkingExitPage, prelinkingPage } from './pages.ts';
-import { findScenario } from './scenarios.ts';
+import { matchConsent } from './consent_routes.ts';
+import { prelinkingExitPage, prelinkingPage } from './pages.ts';
 
 type Handler = () => Outcome | Promise<Outcome>;
 
@@ -17,8 +17,6 @@ function notAllowed(methods: readonly string[]): Answer {
   const answer = errorAnswer(405, 'method not allowed');
   return { ...answer, headers: { ...answer.headers, Allow: methods.join(', ') } };
 }
-
-const STATE_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** Finds the route of the path; undefined when no backend route has that shape. */
 function match(state: BackendState, ctx: RequestContext): Route | undefined {
@@ -68,47 +66,6 @@ function match(state: BackendState, ctx: RequestContext): Route | undefined {
         methods: { GET: () => answerNow(htmlAnswer(200, prelinkingExitPage(third))) },
       };
     }
-  }
-  return undefined;
-}
-
-function matchConsent(state: BackendState, ctx: RequestContext): Route | undefined {
-  const [, second, third, fourth, fifth] = ctx.segments;
-  const length = ctx.segments.length;
-  if (
-    length === 3 &&
-    second === 'callback' &&
-    (third === 'success' || third === 'error' || third === 'unsuccessful')
-  ) {
-    return {
-      name: 'consent-callback',
-      methods: { GET: () => answerNow(htmlAnswer(200, consentCallbackPage(third, ctx.url.searchParams))) },
-    };
-  }
-  const scenario = second === undefined ? undefined : findScenario(second);
-  if (!scenario) return undefined;
-  const render = (stateText?: string): Outcome =>
-    answerNow(
-      htmlAnswer(
-        200,
-        consentPage({
-          origin: state.origin,
-          make: scenario.device.make,
-          scenario: scenario.name,
-          query: ctx.url.searchParams,
-          ...(stateText === undefined ? {} : { state: stateText }),
-        }),
-      ),
-    );
-  if (length === 2) return { name: 'consent-page', methods: { GET: () => render() } };
-  if (
-    length === 5 &&
-    third === 'state' &&
-    fourth !== undefined &&
-    STATE_PATTERN.test(fourth) &&
-    fifth === 'vin'
-  ) {
-    return { name: 'consent-page', methods: { GET: () => render(fourth) } };
   }
   return undefined;
 }

@@ -7,6 +7,9 @@ const home = lazyScreen(async () => (await import('../screens/home_screen/home_s
 const batteryCapacity = lazyScreen(
   async () => (await import('../screens/battery_capacity_screen.tsx')).BatteryCapacityScreen,
 );
+const preLinkingRequirements = lazyScreen(
+  async () => (await import('../screens/pre_linking_requirement_screen.tsx')).PreLinkingRequirementScreen,
+);
 const linkDevice = lazyScreen(
   async () => (await import('../screens/link_device_screen.tsx')).LinkDeviceScreen,
 );
@@ -18,6 +21,7 @@ export const veylaRoutes: ReadonlyMap<string, RouteBuilder> = new Map<string, Ro
   [Routes.initConfiguration, () => <VeylaInitConfigurationScreen />],
   [Routes.home, home.build],
   [Routes.batteryCapacity, batteryCapacity.build],
+  [Routes.preLinkingRequirements, preLinkingRequirements.build],
   [Routes.linkDevice, linkDevice.build],
   [Routes.errorScreen, errorScreen.build],
   [Routes.successScreen, successScreen.build],
@@ -25,5 +29,9 @@ export const veylaRoutes: ReadonlyMap<string, RouteBuilder> = new Map<string, Ro
 
 /** Fetches every journey screen's code; called once the module is waiting for the host. */
 export function preloadJourneyScreens(): Promise<unknown> {
-  return Promise.all([home, batteryCapacity, linkDevice, errorScreen, successScreen].map((s) => s.preload()));
+  return Promise.all(
+    [home, batteryCapacity, preLinkingRequirements, linkDevice, errorScreen, successScreen].map((screen) =>
+      screen.preload(),
+    ),
+  );
 }

@@ -63,7 +63,7 @@ describe('what the screen shows', () => {
     expect(dom.getByRole('progressbar')).toBeInTheDocument();
   });
 
-  it('hands a link answer without a token to the consent web view, in its loading frame', async () => {
+  it('hands a link answer without a token to the consent web view', async () => {
     renderLinkDevice(
       server,
       {},
@@ -75,7 +75,7 @@ describe('what the screen shows', () => {
       },
     );
     expect(within(dom.getByRole('banner')).getByRole('button', { name: 'Close' })).toBeVisible();
-    expect(dom.getByRole('progressbar')).toBeInTheDocument();
+    expect(dom.getByTestId('veyla-webview-container')).toBeInTheDocument();
   });
 
   it('shows the selector for a stored device list, even over an Enode link answer', async () => {

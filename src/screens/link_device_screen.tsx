@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Loading } from '../components/loading.tsx';
 import { ScreenWrapper } from '../components/screen_wrapper.tsx';
-import { ConsentWebViewPending } from '../components/link_device/consent_web_view_pending.tsx';
 import { LinkDeviceEnode } from '../components/link_device/link_device_enode.tsx';
+import { LinkDeviceWebview } from '../components/link_device/link_device_webview.tsx';
 import { MultipleDeviceSelector } from '../components/link_device/multiple_device_selector/multiple_device_selector.tsx';
 import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useLookupRegistry, useWatch } from '../platform/lookup_react.tsx';
@@ -77,9 +77,8 @@ export function LinkDeviceScreen({ deviceListViewportHeight }: LinkDeviceScreenP
         </ScreenWrapper>
       );
     case 'webview':
-      // The consent web view replaces this stand-in, with the same inputs.
       return (
-        <ConsentWebViewPending
+        <LinkDeviceWebview
           initialUrl={content.initialUrl}
           onSuccess={actions.onWebviewSuccess}
           onError={actions.onWebviewError}

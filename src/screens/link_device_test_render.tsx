@@ -1,5 +1,6 @@
 /** Renders the link device screen over a scripted local backend, for the journey's component tests. */
-import { provide } from '../platform/lookup.ts';
+import { provide, type TypeKey } from '../platform/lookup.ts';
+import { webViewHost } from '../components/link_device/testing/web_view_host.ts';
 import { Routes } from '../routes/route_names.ts';
 import { TarmoAPIClient } from '../services/tarmo_app_api_client.ts';
 import { testClient } from '../services/testing/client_fixture.ts';
@@ -21,6 +22,8 @@ export interface LinkDeviceRenderOptions extends SessionOptions {
   readonly viewportHeight?: number;
   /** Sets the journey store up before the first frame. */
   readonly configure?: (stores: TestStores) => void;
+  /** The host's web views (`webViewHost().provided`); by default one whose calls nobody reads. */
+  readonly webViews?: [TypeKey<unknown>, unknown];
 }
 
 /** "/link_device" above "/home", its backend client pointed at `server`, which answers `script`. */
@@ -37,7 +40,10 @@ export function renderLinkDevice(
         <LinkDeviceScreen deviceListViewportHeight={options.viewportHeight ?? 480} />
       ),
     },
-    provide: [provide(TarmoAPIClient, testClient(options.timeoutMs))],
+    provide: [
+      provide(TarmoAPIClient, testClient(options.timeoutMs)),
+      options.webViews ?? webViewHost().provided,
+    ],
     configure: (stores) => {
       if (!options.unconfigured)
         stores.configuration.setVeylaConfiguration(sessionConfiguration(server.origin, options));

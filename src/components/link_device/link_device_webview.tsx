@@ -1,0 +1,52 @@
+import { useLayoutEffect, useRef } from 'react';
+import { useLookup } from '../../platform/lookup_react.tsx';
+import { WebViewPlaceholder } from '../../platform/web_view/web_view_placeholder.tsx';
+import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
+import { Loading } from '../loading.tsx';
+import { ScreenWrapper } from '../screen_wrapper.tsx';
+import { startConsentWebView } from './link_device_webview_actions.ts';
+import type { LinkDeviceWebviewProps } from './link_device_webview_props.ts';
+import { useWebViewFlow } from './web_view_flow.tsx';
+
+/**
+ * The manufacturer's consent pages in the host's web view. It only recognises how the flow
+ * ended, from the addresses the pages navigate to, and tells its parent; it never touches the
+ * stores.
+ */
+export function LinkDeviceWebview({ initialUrl, onSuccess, onError }: LinkDeviceWebviewProps) {
+  const logService = useLookup(LogPlatformChannelService);
+  // The delegate is installed once; it always reaches the parent's latest actions.
+  const actions = useRef({ onSuccess, onError });
+  useLayoutEffect(() => {
+    actions.current = { onSuccess, onError };
+  });
+
+  const flow = useWebViewFlow(
+    (tools) =>
+      startConsentWebView(initialUrl, {
+        log: (line) => logService.log(line),
+        createController: tools.createController,
+        updateCanGoBackStatus: tools.updateCanGoBackStatus,
+        onSuccess: () => actions.current.onSuccess(),
+        onError: (parameters) => actions.current.onError(parameters),
+      }),
+    () => actions.current.onError(new Map()),
+  );
+
+  if (!flow.controller) {
+    return (
+      <ScreenWrapper isScrollable>
+        <Loading />
+      </ScreenWrapper>
+    );
+  }
+  return (
+    <ScreenWrapper onBack={flow.onBack} isScrollable>
+      {flow.unavailable ? (
+        <Loading />
+      ) : (
+        <WebViewPlaceholder controller={flow.controller} testId="veyla-webview-container" />
+      )}
+    </ScreenWrapper>
+  );
+}

@@ -1,0 +1,59 @@
+import { Loading } from '../components/loading.tsx';
+import { ScreenWrapper } from '../components/screen_wrapper.tsx';
+import { useWebViewFlow, type WebViewFlowTools } from '../components/link_device/web_view_flow.tsx';
+import { useLookup } from '../platform/lookup_react.tsx';
+import { useNavigator } from '../platform/navigator/route_scope.tsx';
+import { WebViewPlaceholder } from '../platform/web_view/web_view_placeholder.tsx';
+import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
+import { IntegrationViewModel } from '../view_models/integration_view_model.ts';
+import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
+import { preLinkingNextRoute, startPreLinkingRequirements } from './pre_linking_requirement_actions.ts';
+
+/**
+ * The backend's requirements page for devices that need something done before linking. The page
+ * says where to go by navigating to "/veyla-continue" (on to the next step; this screen stays
+ * below it) or "/veyla-back" (back to home). Without a page the journey moves on at once.
+ */
+export function PreLinkingRequirementScreen() {
+  const logService = useLookup(LogPlatformChannelService);
+  const veylaConfigurationViewModel = useLookup(VeylaConfigurationViewModel);
+  const integrationViewModel = useLookup(IntegrationViewModel);
+  const navigator = useNavigator();
+
+  const navigateToNextScreen = (tools: WebViewFlowTools) => {
+    if (!tools.isShown()) return;
+    navigator.pushNamed(preLinkingNextRoute(veylaConfigurationViewModel.veylaConfiguration));
+  };
+
+  const flow = useWebViewFlow(
+    (tools) =>
+      startPreLinkingRequirements({
+        log: (line) => logService.log(line),
+        configuration: veylaConfigurationViewModel.veylaConfiguration,
+        integration: integrationViewModel.currentIntegration,
+        userAgent: veylaConfigurationViewModel.userAgent,
+        createController: tools.createController,
+        updateCanGoBackStatus: tools.updateCanGoBackStatus,
+        navigateToNextScreen: () => navigateToNextScreen(tools),
+        leave: tools.leave,
+      }).controller,
+    navigateToNextScreen,
+  );
+
+  if (!flow.controller) {
+    return (
+      <ScreenWrapper isScrollable>
+        <Loading />
+      </ScreenWrapper>
+    );
+  }
+  return (
+    <ScreenWrapper onBack={flow.onBack} isScrollable>
+      {flow.unavailable ? (
+        <Loading />
+      ) : (
+        <WebViewPlaceholder controller={flow.controller} testId="veyla-requirements-webview-container" />
+      )}
+    </ScreenWrapper>
+  );
+}
