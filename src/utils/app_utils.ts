@@ -11,3 +11,5 @@ export function getUserAgentHeaderContent(packageInfo: PackageInfo): string {
     ` (${packageInfo.packageName}; Android) Veyla/${veylaVersion} (${veylaContentType})`
   );
 }
+
+export { isValidHttpUrl } from './url_validation.ts';
