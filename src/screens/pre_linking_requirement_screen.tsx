@@ -1,9 +1,10 @@
-import { Loading } from '../components/loading.tsx';
-import { ScreenWrapper } from '../components/screen_wrapper.tsx';
-import { useWebViewFlow, type WebViewFlowTools } from '../components/link_device/web_view_flow.tsx';
+import {
+  useWebViewFlow,
+  WebViewFlowFrame,
+  type WebViewFlowTools,
+} from '../components/link_device/web_view_flow.tsx';
 import { useLookup } from '../platform/lookup_react.tsx';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
-import { WebViewPlaceholder } from '../platform/web_view/web_view_placeholder.tsx';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import { IntegrationViewModel } from '../view_models/integration_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
@@ -40,20 +41,5 @@ export function PreLinkingRequirementScreen() {
     navigateToNextScreen,
   );
 
-  if (!flow.controller) {
-    return (
-      <ScreenWrapper isScrollable>
-        <Loading />
-      </ScreenWrapper>
-    );
-  }
-  return (
-    <ScreenWrapper onBack={flow.onBack} isScrollable>
-      {flow.unavailable ? (
-        <Loading />
-      ) : (
-        <WebViewPlaceholder controller={flow.controller} testId="veyla-requirements-webview-container" />
-      )}
-    </ScreenWrapper>
-  );
+  return <WebViewFlowFrame flow={flow} testId="veyla-requirements-webview-container" />;
 }

@@ -1,12 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useLookup } from '../../platform/lookup_react.tsx';
-import { WebViewPlaceholder } from '../../platform/web_view/web_view_placeholder.tsx';
 import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
-import { Loading } from '../loading.tsx';
-import { ScreenWrapper } from '../screen_wrapper.tsx';
 import { startConsentWebView } from './link_device_webview_actions.ts';
 import type { LinkDeviceWebviewProps } from './link_device_webview_props.ts';
-import { useWebViewFlow } from './web_view_flow.tsx';
+import { useWebViewFlow, WebViewFlowFrame } from './web_view_flow.tsx';
 
 /**
  * The manufacturer's consent pages in the host's web view. It only recognises how the flow
@@ -33,20 +30,5 @@ export function LinkDeviceWebview({ initialUrl, onSuccess, onError }: LinkDevice
     () => actions.current.onError(new Map()),
   );
 
-  if (!flow.controller) {
-    return (
-      <ScreenWrapper isScrollable>
-        <Loading />
-      </ScreenWrapper>
-    );
-  }
-  return (
-    <ScreenWrapper onBack={flow.onBack} isScrollable>
-      {flow.unavailable ? (
-        <Loading />
-      ) : (
-        <WebViewPlaceholder controller={flow.controller} testId="veyla-webview-container" />
-      )}
-    </ScreenWrapper>
-  );
+  return <WebViewFlowFrame flow={flow} testId="veyla-webview-container" />;
 }

@@ -10,6 +10,9 @@ import {
 import type { WebViewController } from '../../platform/web_view/web_view_controller.ts';
 import { WebViewPlatform } from '../../platform/web_view/web_view_platform.ts';
 import { CanGoBackStatus, handleWebViewBack } from './link_device_webview_actions.ts';
+import { WebViewPlaceholder } from '../../platform/web_view/web_view_placeholder.tsx';
+import { Loading } from '../loading.tsx';
+import { ScreenWrapper } from '../screen_wrapper.tsx';
 
 /** What a screen's start-up gets to build its web view with. */
 export interface WebViewFlowTools {
@@ -98,4 +101,23 @@ export function useWebViewFlow(
     : undefined;
 
   return { controller, onBack, unavailable };
+}
+
+/**
+ * The frame of a web view screen: loading without a back control until the view exists, then the
+ * host's page with back through its history (loading again when the host has no web view).
+ */
+export function WebViewFlowFrame({ flow, testId }: { flow: WebViewFlow; testId: string }) {
+  if (!flow.controller) {
+    return (
+      <ScreenWrapper isScrollable>
+        <Loading />
+      </ScreenWrapper>
+    );
+  }
+  return (
+    <ScreenWrapper onBack={flow.onBack} isScrollable>
+      {flow.unavailable ? <Loading /> : <WebViewPlaceholder controller={flow.controller} testId={testId} />}
+    </ScreenWrapper>
+  );
 }
