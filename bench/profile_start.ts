@@ -48,6 +48,22 @@ try {
     (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? null,
     handlerMark,
   );
+  const timeline = await moduleFrame.evaluate(() => {
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const rows: [string, number][] = [];
+    if (navigation) {
+      rows.push(['responseEnd', navigation.responseEnd]);
+      rows.push(['domInteractive', navigation.domInteractive]);
+      rows.push(['domContentLoadedEventEnd', navigation.domContentLoadedEventEnd]);
+      rows.push(['loadEventStart', navigation.loadEventStart]);
+    }
+    for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      rows.push([`resource ${entry.name.replace(/^.*\//, '')} ${entry.startTime.toFixed(0)}→`, entry.responseEnd]);
+    for (const entry of performance.getEntriesByType('mark')) rows.push([`mark ${entry.name}`, entry.startTime]);
+    for (const entry of performance.getEntriesByType('paint')) rows.push([entry.name, entry.startTime]);
+    return rows.sort((a, b) => a[1] - b[1]);
+  });
+  for (const [name, at] of timeline) console.log(`${at.toFixed(1).padStart(8)} ms  ${name}`);
   writeFileSync(join(repoRoot, 'bench', 'start.cpuprofile'), JSON.stringify(profile));
   const nodes = profile.nodes as ProfileNode[];
   const interval = (profile.endTime - profile.startTime) / Math.max(1, profile.samples?.length ?? 1);
@@ -61,6 +77,33 @@ try {
   for (const node of nodes) {
     const file = node.callFrame.url.replace(/^.*\//, '') || node.callFrame.functionName;
     byFile.set(file, (byFile.get(file) ?? 0) + (node.hitCount ?? 0) * interval);
+  }
+  // Time windows of 50 ms: the heaviest leaves in each, to see where a wait was spent.
+  const parents = new Map<number, number>();
+  for (const node of profile.nodes as (ProfileNode & { children?: number[] })[])
+    for (const child of node.children ?? []) parents.set(child, node.id);
+  const byId = new Map(nodes.map((node) => [node.id, node]));
+  const stackOf = (id: number) => {
+    const names: string[] = [];
+    for (let at: number | undefined = id; at !== undefined && names.length < 4; at = parents.get(at)) {
+      const frame = byId.get(at)?.callFrame;
+      if (frame) names.push(`${frame.functionName || '?'}@${frame.url.replace(/^.*\//, '')}:${frame.lineNumber}`);
+    }
+    return names.join(' < ');
+  };
+  let clock = 0;
+  const windows = new Map<number, Map<string, number>>();
+  (profile.samples ?? []).forEach((id, index) => {
+    clock += profile.timeDeltas?.[index] ?? 0;
+    const window = Math.floor(clock / 50_000);
+    const counts = windows.get(window) ?? new Map<string, number>();
+    const key = stackOf(id);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    windows.set(window, counts);
+  });
+  for (const [window, counts] of windows) {
+    const top = [...counts].sort((a, b) => b[1] - a[1]).slice(0, 3);
+    console.log(`@${window * 50} ms: ${top.map(([key, n]) => `${n}× ${key}`).join(' | ')}`);
   }
   console.log(`handler mark at ${mark} ms; profile ${(profile.endTime - profile.startTime) / 1000} ms`);
   for (const [key, us] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 15))
