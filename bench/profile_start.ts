@@ -58,8 +58,12 @@ try {
       rows.push(['loadEventStart', navigation.loadEventStart]);
     }
     for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      rows.push([`resource ${entry.name.replace(/^.*\//, '')} ${entry.startTime.toFixed(0)}→`, entry.responseEnd]);
-    for (const entry of performance.getEntriesByType('mark')) rows.push([`mark ${entry.name}`, entry.startTime]);
+      rows.push([
+        `resource ${entry.name.replace(/^.*\//, '')} ${entry.startTime.toFixed(0)}→`,
+        entry.responseEnd,
+      ]);
+    for (const entry of performance.getEntriesByType('mark'))
+      rows.push([`mark ${entry.name}`, entry.startTime]);
     for (const entry of performance.getEntriesByType('paint')) rows.push([entry.name, entry.startTime]);
     return rows.sort((a, b) => a[1] - b[1]);
   });
@@ -87,7 +91,8 @@ try {
     const names: string[] = [];
     for (let at: number | undefined = id; at !== undefined && names.length < 4; at = parents.get(at)) {
       const frame = byId.get(at)?.callFrame;
-      if (frame) names.push(`${frame.functionName || '?'}@${frame.url.replace(/^.*\//, '')}:${frame.lineNumber}`);
+      if (frame)
+        names.push(`${frame.functionName || '?'}@${frame.url.replace(/^.*\//, '')}:${frame.lineNumber}`);
     }
     return names.join(' < ');
   };
