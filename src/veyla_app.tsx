@@ -116,13 +116,20 @@ export function VeylaApp(props: VeylaAppProps) {
     };
   }, [theme]);
 
+  // The colours reach the screens through the root's custom properties: a theme change need not
+  // draw the route stack again (the navigator redraws it when the routes change).
+  const routes = useMemo(
+    () => (
+      <DialogHost>
+        <NavigatorView stack={navigator} routes={veylaRoutes} />
+      </DialogHost>
+    ),
+    [navigator],
+  );
+
   return (
     <LookupProvider lookup={lookup}>
-      <div className="veyla-app">
-        <DialogHost>
-          <NavigatorView stack={navigator} routes={veylaRoutes} />
-        </DialogHost>
-      </div>
+      <div className="veyla-app">{routes}</div>
     </LookupProvider>
   );
 }
