@@ -158,7 +158,7 @@ function memoryFigures(memory: RawResults['memory']): Figure[] {
   const methods = [...new Set(runs.map((run) => run.closeMethod))];
   const aside = methods.length > 0 ? `closed by ${methods.join(' / ')}` : undefined;
   const afterOne = fromSamples(
-    'after one session',
+    'after one journey',
     'bytes',
     runs.map((run) => run.heapAfterOneBytes),
     missing,
@@ -166,14 +166,14 @@ function memoryFigures(memory: RawResults['memory']): Figure[] {
   return [
     {
       id: 'heap-1',
-      title: 'JS heap after one session',
+      title: 'JS heap after one linking journey',
       measured: afterOne,
       ...failure,
       details: { closeMethod: methods },
     },
     {
       id: 'heap-10',
-      title: 'JS heap after 10 sessions',
+      title: 'JS heap after the journey and 10 sessions',
       measured: fromSamples(
         'after 10 sessions',
         'bytes',
@@ -184,7 +184,7 @@ function memoryFigures(memory: RawResults['memory']): Figure[] {
     },
     {
       id: 'heap-50',
-      title: `JS heap after ${sessionsPerRun} sessions`,
+      title: `JS heap after the journey and ${sessionsPerRun} sessions`,
       measured: fromSamples(
         'module',
         'bytes',

@@ -19,6 +19,7 @@ export const sessionsPerRun = 50;
 export type CloseMethod = 'close control' | 'system back';
 
 export interface MemoryRun {
+  /** After one whole linking journey (consent included), the reference. */
   readonly heapAfterOneBytes: number;
   /** Kept to tell growth that levels off (compiled code, warm caches) from growth that goes on. */
   readonly heapAfterTenBytes: number;
@@ -106,11 +107,61 @@ async function oneSession(
   return used;
 }
 
+/**
+ * One whole linking journey: a session of one vehicle, home → start linking → the consent pages in
+ * the host web view (sign in, Allow) → the success screen → its close button, which ends the session.
+ */
+async function oneJourney(page: Page, moduleFrame: Frame): Promise<void> {
+  const token = await mintToken(page, 'single-vehicle');
+  const reply = await page.evaluate(async (deviceLinkToken) => {
+    const harness = (window as HarnessWindow).harness;
+    if (!harness) throw new Error('the harness host page has no window.harness');
+    return harness.startSession('zorvo', deviceLinkToken);
+  }, token);
+  if (!('result' in reply)) throw new Error(`initVeyla was answered ${JSON.stringify(reply)}`);
+  if (!(await waitForRoute(moduleFrame, '/home', 10_000))) {
+    throw new Error(`the journey did not reach /home (top route: ${await topRoute(moduleFrame)})`);
+  }
+  const inModule = (testId: string) =>
+    moduleFrame.locator(`section.veyla-route:not([hidden]) [data-testid="${testId}"]`);
+  const start = inModule('start-linking-journey-button');
+  await start.waitFor({ state: 'visible', timeout: 10_000 });
+  await press(start);
+  const webView = page.frameLocator('#webview-layer iframe:not([hidden])');
+  for (const control of ['#consent-sign-in', '#consent-allow']) {
+    const locator = webView.locator(control);
+    await locator.waitFor({ state: 'visible', timeout: 20_000 });
+    await press(locator);
+  }
+  if (!(await waitForRoute(moduleFrame, '/success_screen', 20_000))) {
+    throw new Error(`the journey did not reach /success_screen (top route: ${await topRoute(moduleFrame)})`);
+  }
+  const before = await hostState(page);
+  const installsBefore = await handlerInstalls(moduleFrame);
+  const exit = inModule('close-veyla-button');
+  await exit.waitFor({ state: 'visible', timeout: 10_000 });
+  await press(exit);
+  await waitUntil(
+    page,
+    async () => (await hostState(page)).closeCalls > before.closeCalls,
+    10_000,
+    'the success screen did not close the module',
+  );
+  await waitUntil(
+    page,
+    async () => (await handlerInstalls(moduleFrame)) > installsBefore,
+    10_000,
+    'the fresh start screen installed no initVeyla handler',
+  );
+}
+
 /** Empties what the host page and the browser keep per session, so only the module's heap remains. */
 async function dropHostRecords(page: Page, moduleFrame: Frame): Promise<void> {
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
     const harness = (window as HarnessWindow).harness;
     if (!harness) return;
+    // The host draws its log lines once per frame: let the last ones in before emptying the logs.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     harness.state.messages.length = 0;
     harness.state.closeCalls.length = 0;
     harness.state.enodeCalls.length = 0;
@@ -143,12 +194,13 @@ async function memoryRun(
   try {
     const { moduleFrame } = await openHarnessHost(bench, origin);
     await bench.cdp.send('HeapProfiler.enable');
-    const closeMethod = await oneSession(bench.page, moduleFrame, undefined);
+    await oneJourney(bench.page, moduleFrame);
     await dropHostRecords(bench.page, moduleFrame);
     const heapAfterOneBytes = await usedHeap(bench);
     let heapAfterTenBytes = Number.NaN;
-    for (let session = 2; session <= sessionsPerRun; session += 1) {
-      await oneSession(bench.page, moduleFrame, closeMethod);
+    let closeMethod: CloseMethod | undefined;
+    for (let session = 1; session <= sessionsPerRun; session += 1) {
+      closeMethod = await oneSession(bench.page, moduleFrame, closeMethod);
       if (session === 10) {
         await dropHostRecords(bench.page, moduleFrame);
         heapAfterTenBytes = await usedHeap(bench);
@@ -157,7 +209,12 @@ async function memoryRun(
     }
     await dropHostRecords(bench.page, moduleFrame);
     const heapAfterAllBytes = await usedHeap(bench);
-    return { heapAfterOneBytes, heapAfterTenBytes, heapAfterAllBytes, closeMethod };
+    return {
+      heapAfterOneBytes,
+      heapAfterTenBytes,
+      heapAfterAllBytes,
+      closeMethod: closeMethod ?? 'system back',
+    };
   } finally {
     await bench.close();
   }

@@ -79,27 +79,27 @@ async function startJourney(page: Page, moduleFrame: Frame, count: number): Prom
   await press(start);
 }
 
-/** The host shows the consent page in its web view; the placeholder page links to the success callback. */
-async function consent(page: Page, moduleFrame: Frame): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  let consentFrame: Frame | undefined;
-  while (!consentFrame) {
-    consentFrame = page.frames().find((frame) => frame.url().includes('/backend/consent/'));
-    if (consentFrame) break;
-    if (Date.now() > deadline) {
-      throw new Unreachable(
-        `no consent page in the host web view (top route: ${await topRoute(moduleFrame)})`,
-      );
-    }
-    await page.waitForTimeout(100);
-  }
-  const success = consentFrame.locator('a[href*="/consent/callback/success"]').first();
+/** The web page the host shows over the module, in its web-view layer. */
+const webViewFrameSelector = '#webview-layer iframe:not([hidden])';
+
+/** Waits for a control on the page the host's web view shows, then presses it. */
+async function pressInWebView(page: Page, control: string, what: string): Promise<void> {
+  const locator = page.frameLocator(webViewFrameSelector).locator(control).first();
   try {
-    await success.waitFor({ state: 'visible', timeout: 10_000 });
+    await locator.waitFor({ state: 'visible', timeout: 20_000 });
   } catch {
-    throw new Unreachable('the consent page has no success link');
+    throw new Unreachable(`the consent web view shows no ${what} (${control})`);
   }
-  await press(success);
+  await press(locator);
+}
+
+/**
+ * The host shows the manufacturer's consent pages in its web view: sign in, then allow on the
+ * authorisation page; the decision redirects to the success callback, which the module takes.
+ */
+async function consent(page: Page): Promise<void> {
+  await pressInWebView(page, '#consent-sign-in', 'sign-in button');
+  await pressInWebView(page, '#consent-allow', 'Allow button');
 }
 
 /** Waits for the first frame with rows, then reads its timing and the settled DOM of the selector. */
@@ -145,7 +145,7 @@ async function selectorRun(browser: Browser, origin: string, count: number): Pro
   try {
     const { moduleFrame } = await openHarnessHost(bench, origin);
     await startJourney(bench.page, moduleFrame, count);
-    await consent(bench.page, moduleFrame);
+    await consent(bench.page);
     return await measureRows(bench.page, moduleFrame);
   } catch (failure) {
     if (failure instanceof Unreachable) return { kind: 'unreachable', reason: failure.message };

@@ -8,9 +8,9 @@ import { assembleFigures, type Outcome, type RawResults } from './assemble.ts';
 import { startBaselineServer } from './baseline_server.ts';
 import { cpuSlowdown, launchChromium } from './browser.ts';
 import { buildBaseline, buildModuleForHarness, buildShippedModule, freePort } from './builds.ts';
-import { measureMemory, sessionsPerRun } from './measure_memory.ts';
+import { measureMemory, sessionsPerRun, type MemoryRun } from './measure_memory.ts';
 import { measureSelector } from './measure_selector.ts';
-import { measureStart } from './measure_start.ts';
+import { measureStart, type StartSamples } from './measure_start.ts';
 import { shippedSize } from './shipped_assets.ts';
 import { renderTable, renderVerdicts } from './table.ts';
 import { evaluateTargets } from './targets.ts';
@@ -19,7 +19,15 @@ import { evaluateTargets } from './targets.ts';
 const runs = { start: 9, selector: 3, memory: 3 } as const;
 
 const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
-const check = process.argv.slice(2).includes('--check');
+const args = process.argv.slice(2);
+const check = args.includes('--check');
+/** `--only=selector,memory` runs just those stages (for quick comparisons; never with --check). */
+const only = args
+  .find((arg) => arg.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
+const runsStage = (stage: string) => !only || only.includes(stage);
+const skipped = <T>(): Promise<Outcome<T>> => Promise.resolve({ ok: false, reason: 'skipped (--only)' });
 const progress = (line: string) => process.stderr.write(`[bench] ${line}\n`);
 
 async function attempt<T>(stage: string, work: () => Promise<T>): Promise<Outcome<T>> {
@@ -60,16 +68,19 @@ async function main(): Promise<number> {
   const browser = await launchChromium();
   let raw: RawResults;
   try {
-    const start = await attempt('start figures', () =>
-      measureStart(browser, harness.origin, baselineServer.origin, runs.start, progress),
-    );
-    const selector = await attempt('selector', () =>
-      measureSelector(browser, harness.origin, runs.selector, progress),
-    );
-    progress(`memory: ${runs.memory} pages of ${sessionsPerRun} sessions each, side by side`);
-    const memory = await attempt('memory', () =>
-      measureMemory(browser, harness.origin, runs.memory, progress),
-    );
+    const start = runsStage('start')
+      ? await attempt('start figures', () =>
+          measureStart(browser, harness.origin, baselineServer.origin, runs.start, progress),
+        )
+      : await skipped<StartSamples>();
+    const selector = runsStage('selector')
+      ? await attempt('selector', () => measureSelector(browser, harness.origin, runs.selector, progress))
+      : await skipped<Awaited<ReturnType<typeof measureSelector>>>();
+    if (runsStage('memory'))
+      progress(`memory: ${runs.memory} pages of ${sessionsPerRun} sessions each, side by side`);
+    const memory = runsStage('memory')
+      ? await attempt('memory', () => measureMemory(browser, harness.origin, runs.memory, progress))
+      : await skipped<MemoryRun[]>();
     raw = { size, start, selector, memory };
   } finally {
     const version = browser.version();
@@ -106,6 +117,10 @@ async function main(): Promise<number> {
   progress(`results written to ${output}`);
 
   if (!check) return 0;
+  if (only) {
+    progress('--check ignores --only: run every stage to check the targets');
+    return 1;
+  }
   const missed = results.filter((result) => result.verdict !== 'pass');
   if (missed.length === 0) {
     process.stdout.write('\nEvery target met.\n');

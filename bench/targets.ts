@@ -22,7 +22,11 @@ export const targets: readonly Target[] = [
     description: 'selector rows in the DOM with 10,000 vehicles bounded by the viewport',
     maxRatio: 1,
   },
-  { figureId: 'heap-50', description: 'heap after 50 sessions ≤ 1.1 × heap after one', maxRatio: 1.1 },
+  {
+    figureId: 'heap-50',
+    description: 'heap after 50 open/close sessions ≤ 1.1 × heap after one journey',
+    maxRatio: 1.1,
+  },
 ];
 
 export type Verdict = 'pass' | 'fail' | 'not measured';

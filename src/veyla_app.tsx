@@ -31,6 +31,10 @@ export interface ShellPlatform {
   readonly navigator: RouteStack;
 }
 
+/** On the document root while the colours of a new theme fade in (veyla.css). */
+const themeChangingClass = 'veyla-theme-changing';
+const themeFadeMs = 200;
+
 /** The route stack the module starts with: a single session start screen. */
 export function createNavigator(): RouteStack {
   return new RouteStack(routeNames, Routes.initConfiguration);
@@ -91,25 +95,41 @@ export function VeylaApp(props: VeylaAppProps) {
     return () => navigationChannel.setMethodCallHandler(null);
   }, [navigationChannel, systemNavigator, navigator]);
 
-  // The theme's values live on the document root, so the page background follows it too; the
-  // stylesheet fades every colour change over 200 ms.
+  // The theme's values live on the document root, so the page background follows it too. A change
+  // of theme (not the first one) marks the root for a while, and the stylesheet fades the colours.
   const appliedVariables = useRef<string[]>([]);
   const theme = themeViewModel.currentTheme;
   useLayoutEffect(() => {
+    const root = document.documentElement;
+    const isChange = appliedVariables.current.length > 0;
     appliedVariables.current = applyCssVariables(
-      document.documentElement,
+      root,
       themeToCssVariables(theme.theme()),
       appliedVariables.current,
     );
+    if (!isChange) return;
+    root.classList.add(themeChangingClass);
+    const timer = setTimeout(() => root.classList.remove(themeChangingClass), themeFadeMs + 50);
+    return () => {
+      clearTimeout(timer);
+      root.classList.remove(themeChangingClass);
+    };
   }, [theme]);
+
+  // The colours reach the screens through the root's custom properties: a theme change need not
+  // draw the route stack again (the navigator redraws it when the routes change).
+  const routes = useMemo(
+    () => (
+      <DialogHost>
+        <NavigatorView stack={navigator} routes={veylaRoutes} />
+      </DialogHost>
+    ),
+    [navigator],
+  );
 
   return (
     <LookupProvider lookup={lookup}>
-      <div className="veyla-app">
-        <DialogHost>
-          <NavigatorView stack={navigator} routes={veylaRoutes} />
-        </DialogHost>
-      </div>
+      <div className="veyla-app">{routes}</div>
     </LookupProvider>
   );
 }

@@ -19,12 +19,36 @@ const state = {
   connected: false,
 };
 
+// Log lines are added once per animation frame, in one go per list, so a burst of bridge messages
+// costs one layout instead of one each while the module is starting.
+const pendingLines = new Map();
+let flushScheduled = false;
+
+function flushLogLines() {
+  flushScheduled = false;
+  const lists = [...pendingLines];
+  pendingLines.clear();
+  for (const [list, items] of lists) list.append(...items);
+  for (const [list] of lists) list.scrollTop = list.scrollHeight;
+}
+
+/** Empties a log, lines not drawn yet included. */
+function clearLog(list) {
+  pendingLines.delete(list);
+  list.replaceChildren();
+}
+
 function logLine(list, text, className) {
   const item = document.createElement('li');
   item.textContent = text;
   if (className) item.className = className;
-  list.append(item);
-  list.scrollTop = list.scrollHeight;
+  const items = pendingLines.get(list);
+  if (items) items.push(item);
+  else pendingLines.set(list, [item]);
+  if (!flushScheduled) {
+    flushScheduled = true;
+    requestAnimationFrame(flushLogLines);
+  }
 }
 
 class HostBridge {
@@ -244,7 +268,7 @@ async function refreshRequests() {
   try {
     const response = await fetch('./backend/requests');
     const requests = await response.json();
-    $('backend-log').replaceChildren();
+    clearLog($('backend-log'));
     for (const request of requests) logLine($('backend-log'), JSON.stringify(request));
   } catch {
     // Nothing to show without the simulated backend.
@@ -264,7 +288,7 @@ $('system-back').addEventListener('click', () => {
   void systemBack();
 });
 $('clear-log').addEventListener('click', () => {
-  bridgeLog.replaceChildren();
+  clearLog(bridgeLog);
 });
 $('refresh-requests').addEventListener('click', () => {
   void refreshRequests();

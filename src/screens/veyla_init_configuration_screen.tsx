@@ -10,6 +10,7 @@ import { Routes } from '../routes/route_names.ts';
 import { VeylaPlatformChannelService } from '../services/veyla_platform_channel_service.ts';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import { JWTHelper } from '../services/jwt_helper.ts';
+import { loadJwsVerifier } from '../services/jwt/jws_verifier.ts';
 import { IntegrationViewModel } from '../view_models/integration_view_model.ts';
 import { VeylaThemeViewModel } from '../view_models/veyla_theme_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
@@ -42,6 +43,8 @@ export function VeylaInitConfigurationScreen() {
     // Replaces the handler of any earlier start screen: only the latest one hears the host.
     lookup.get(VeylaPlatformChannelService).setMethodCallHandler(handler);
     if (typeof performance !== 'undefined') performance.mark('veyla:initVeyla-handler');
+    // Fetched while the host gets ready to call; a failure shows again when a token is verified.
+    loadJwsVerifier().catch(() => {});
   });
 
   return <Loading />;

@@ -1,9 +1,24 @@
-import { compactVerify, errors, importJWK } from 'jose';
 import { isJsonObject, type JsonObject } from '../../models/json_reader.ts';
 import { decodeBase64Url } from './base64url.ts';
 import { decodeJsonPart, type CompactJws } from './compact_jws.ts';
 import { checkAlgorithmSuitsKey, supportedAlgorithm, type JwsAlgorithm, type PublicJwk } from './jwk_key.ts';
 import { JwtVerificationError } from './jwt_errors.ts';
+
+type Jose = typeof import('jose');
+let jose: Promise<Jose> | undefined;
+
+/**
+ * The WebCrypto verifier (jose), loaded apart from the start-up code: nothing needs it before the
+ * host's first `initVeyla`. Starting the load as soon as the module listens for that call has it
+ * ready by the time a call can come; a failed load is tried again on next use.
+ */
+export function loadJwsVerifier(): Promise<Jose> {
+  jose ??= import('jose').catch((failure: unknown) => {
+    jose = undefined;
+    throw failure;
+  });
+  return jose;
+}
 
 /**
  * Verifies a compact JWS with one key and gives its payload as decoded JSON (which may be any JSON
@@ -39,7 +54,8 @@ async function verifyWithNoble(jws: CompactJws, jwk: { x: string; y: string }): 
 }
 
 async function verifyWithWebCrypto(jws: CompactJws, jwk: PublicJwk, alg: JwsAlgorithm): Promise<boolean> {
-  let key: Awaited<ReturnType<typeof importJWK>>;
+  const { compactVerify, errors, importJWK } = await loadJwsVerifier();
+  let key: Awaited<ReturnType<Jose['importJWK']>>;
   try {
     key = await importJWK({ ...jwk }, alg);
   } catch (failure) {
