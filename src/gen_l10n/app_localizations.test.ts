@@ -6,6 +6,7 @@ import {
   supportedLocales,
 } from './app_localizations.ts';
 import { AppLocalizationsEn } from './app_localizations_en.ts';
+import { Lookup, provide } from '../platform/lookup.ts';
 import { LocaleFormatError, localeToString, normalizeLanguageCode, parseLocale } from './locale.ts';
 
 const delegate = AppLocalizations.delegate;
@@ -221,5 +222,13 @@ describe('fixed texts', () => {
   it('keeps the blank after the VIN prefix and around the reference separator', () => {
     expect(en.multipleDeviceSelectorVinPrefix).toBe('VIN: ');
     expect(en.errorScreenReferenceErrorSeparator).toBe(' - ERR. ');
+  });
+});
+
+describe('AppLocalizations.of', () => {
+  it('gives the texts published for a screen, or none when nothing is installed', () => {
+    const texts = AppLocalizations.delegate.load({ languageCode: 'en' });
+    expect(AppLocalizations.of(new Lookup([provide(AppLocalizations, texts)]))).toBe(texts);
+    expect(AppLocalizations.of(new Lookup())).toBeUndefined();
   });
 });

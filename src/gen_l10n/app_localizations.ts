@@ -1,3 +1,4 @@
+import type { Lookup } from '../platform/lookup.ts';
 import { AppLocalizationsEn } from './app_localizations_en.ts';
 import { localeToString, normalizeLanguageCode, type Locale } from './locale.ts';
 
@@ -54,6 +55,11 @@ export abstract class AppLocalizations {
   static readonly delegate: LocalizationsDelegate<AppLocalizations> = new AppLocalizationsDelegate();
 
   static readonly supportedLocales: readonly Locale[] = supportedLocales;
+
+  /** The texts published above a screen (its lookup), or undefined when none are installed. */
+  static of(screen: Pick<Lookup, 'find'>): AppLocalizations | undefined {
+    return screen.find(AppLocalizations);
+  }
 
   /** The canonical name of the locale these texts were made for. */
   abstract readonly localeName: string;

@@ -15,6 +15,11 @@ export class Lookup {
     return new Lookup([...this.entries.entries(), ...objects]);
   }
 
+  /** The published object, or undefined when nothing is published for the type. */
+  find<T>(type: TypeKey<T>): T | undefined {
+    return this.entries.get(type) as T | undefined;
+  }
+
   get<T>(type: TypeKey<T>): T {
     if (!this.entries.has(type)) throw new Error(`Nothing published for ${type.name}`);
     return this.entries.get(type) as T;

@@ -53,3 +53,5 @@ function foldLatinCluster(cluster: string): string {
 export function removeDiacriticsAndSpaceChars(text: string): string {
   return removeSpaceChars(text).replace(clusters, foldLatinCluster);
 }
+
+export { formatWHsToKWHs } from './battery_capacity.ts';
