@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { provide } from './platform/lookup.ts';
 import { LookupProvider, useLookupRegistry, useWatch } from './platform/lookup_react.tsx';
 import { RouteStack } from './platform/navigator/route_stack.ts';
@@ -7,6 +7,7 @@ import type { MethodChannel } from './platform/method_channel.ts';
 import type { SystemNavigator } from './platform/system_navigator.ts';
 import { routeNames, Routes } from './routes/route_names.ts';
 import { preloadJourneyScreens, veylaRoutes } from './routes/veyla_routes.tsx';
+import { JourneyScreenLoader } from './routes/journey_screen_loader.ts';
 import { IntegrationViewModel } from './view_models/integration_view_model.ts';
 import { VeylaConfigurationViewModel } from './view_models/veyla_configuration_view_model.ts';
 import { NavigationViewModel } from './view_models/navigation_view_model.ts';
@@ -60,6 +61,7 @@ export function VeylaApp(props: VeylaAppProps) {
   const themeViewModel = useWatch(VeylaThemeViewModel);
   const parent = useLookupRegistry();
   const { navigator } = props.shell;
+  const [journeyScreens] = useState(() => new JourneyScreenLoader(preloadJourneyScreens));
 
   const lookup = useMemo(
     () =>
@@ -76,15 +78,10 @@ export function VeylaApp(props: VeylaAppProps) {
         provide(AppLocalizations, AppLocalizations.delegate.load({ languageCode: 'en' })),
         provide(RouteStack, navigator),
         provide(WebViewPlatform, props.webViewPlatform),
+        provide(JourneyScreenLoader, journeyScreens),
       ]),
-    [parent, props, navigator],
+    [parent, props, navigator, journeyScreens],
   );
-
-  // The journey's screens load once the module stands ready for the host, before anyone needs them.
-  useEffect(() => {
-    const timer = setTimeout(() => void preloadJourneyScreens().catch(() => {}), 0);
-    return () => clearTimeout(timer);
-  }, []);
 
   const { navigationChannel, systemNavigator } = props.shell;
   useEffect(() => {

@@ -24,11 +24,18 @@ const state = {
 const pendingLines = new Map();
 let flushScheduled = false;
 
+// The page shows the latest lines, each cut short; `window.harness.state` keeps every message whole.
+const MAX_LOG_LINES = 200;
+const MAX_LINE_LENGTH = 400;
+
 function flushLogLines() {
   flushScheduled = false;
   const lists = [...pendingLines];
   pendingLines.clear();
-  for (const [list, items] of lists) list.append(...items);
+  for (const [list, items] of lists) {
+    list.append(...items.slice(-MAX_LOG_LINES));
+    while (list.childElementCount > MAX_LOG_LINES) list.firstElementChild.remove();
+  }
   for (const [list] of lists) list.scrollTop = list.scrollHeight;
 }
 
@@ -40,7 +47,8 @@ function clearLog(list) {
 
 function logLine(list, text, className) {
   const item = document.createElement('li');
-  item.textContent = text;
+  item.textContent = text.length > MAX_LINE_LENGTH ? `${text.slice(0, MAX_LINE_LENGTH)}…` : text;
+  item.title = text.length > MAX_LINE_LENGTH ? text : '';
   if (className) item.className = className;
   const items = pendingLines.get(list);
   if (items) items.push(item);

@@ -7,6 +7,7 @@ import {
   useNavigator,
 } from '../platform/navigator/route_scope.tsx';
 import { Routes } from '../routes/route_names.ts';
+import { JourneyScreenLoader } from '../routes/journey_screen_loader.ts';
 import { VeylaPlatformChannelService } from '../services/veyla_platform_channel_service.ts';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import { JWTHelper } from '../services/jwt_helper.ts';
@@ -40,8 +41,14 @@ export function VeylaInitConfigurationScreen() {
         if (isMounted()) navigator.pushNamed(Routes.errorScreen);
       },
     });
-    // Replaces the handler of any earlier start screen: only the latest one hears the host.
-    lookup.get(VeylaPlatformChannelService).setMethodCallHandler(handler);
+    // Replaces the handler of any earlier start screen: only the latest one hears the host. Once a
+    // call is handled, the journey's screens load during the wait before the home screen.
+    const journeyScreens = lookup.find(JourneyScreenLoader);
+    lookup.get(VeylaPlatformChannelService).setMethodCallHandler(async (call) => {
+      const result = await handler(call);
+      journeyScreens?.preload();
+      return result;
+    });
     if (typeof performance !== 'undefined') performance.mark('veyla:initVeyla-handler');
     // Fetched while the host gets ready to call; a failure shows again when a token is verified.
     loadJwsVerifier().catch(() => {});
