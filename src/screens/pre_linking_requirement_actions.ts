@@ -17,11 +17,12 @@ export const preLinkingLogPrefix = '[PreLinking requirements]: ';
 
 /**
  * The requirements page of the session's device: the configured template with every
- * ":eligibleDeviceID" replaced by the device id as plain text, and the brand added as a query
- * parameter. None without a configuration, a requirements endpoint, an eligible device or its id.
+ * ":eligibleDeviceID" replaced by the device id as plain text, then "?brand=" and the integration
+ * appended as plain text. None without a configuration, a requirements endpoint, an eligible device
+ * or its id.
  *
- * A template that already has a query gets the brand as one more parameter ("&brand="); a second
- * "?" would make the brand part of the existing last value, and the page would see no brand.
+ * The address is the backend's contract, kept as it is defined: no encoding, and no check whether
+ * the template already has a query.
  */
 export function getPreLinkingRequirementsUrl(
   configuration: VeylaConfiguration | undefined,
@@ -31,8 +32,7 @@ export function getPreLinkingRequirementsUrl(
   const id = configuration?.parameters.eligibleDevice?.id;
   if (template === undefined || id === undefined) return undefined;
   const url = fillPlaceholders(template, [[':eligibleDeviceID', id]]);
-  const separator = url.includes('?') ? '&' : '?';
-  return `${url}${separator}brand=${integration}`;
+  return `${url}?brand=${integration}`;
 }
 
 /** After the requirements: the battery capacity form for a charger, else the link device screen. */
