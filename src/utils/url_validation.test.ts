@@ -25,7 +25,11 @@ describe('isValidHttpUrl', () => {
     ['https://[::1/unclosed', false],
     ['https://example.com:99999/', false],
     ['https://exa mple.com/', false],
-    ['http://', false],
+    ['http://', true],
+    ['http:', true],
+    ['https://?a=1', true],
+    ['http://:80/', true],
+    ['http:// spaced', false],
   ])('%j → %s', (text, expected) => {
     expect(isValidHttpUrl(text)).toBe(expected);
   });

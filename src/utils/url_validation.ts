@@ -2,8 +2,20 @@
 const httpSchemePrefix = /^https?:/i;
 
 /**
- * Whether a text is a web address a web view can be asked to load: it parses as a URL and its
- * scheme is http or https (letter case ignored). Nothing else is checked. Never throws.
+ * An http(s) address without a host ("http:", "http://", "https://?a=1", "http://:80/"): a valid
+ * URI, which the URL parser refuses only because web addresses need a host. `rest` follows the
+ * scheme's colon.
+ */
+function isHostlessHttpUri(rest: string): boolean {
+  if (/\s/u.test(rest)) return false;
+  if (!rest.startsWith('//')) return rest === '' || /^[?#]/u.test(rest);
+  const authority = /^[^/?#]*/u.exec(rest.slice(2))?.[0] ?? '';
+  return /^(:\d*)?$/u.test(authority);
+}
+
+/**
+ * Whether a text is an address the consent web view may start on: it parses as a URI and its scheme
+ * is http or https (letter case ignored). Nothing else is checked, a host included. Never throws.
  *
  * The scheme must open the text itself: the URL parser would otherwise forgive leading blanks
  * and control characters, and the web view would then be given a text that was never checked.
@@ -14,6 +26,6 @@ export function isValidHttpUrl(text: string | null | undefined): boolean {
     new URL(text);
     return true;
   } catch {
-    return false;
+    return isHostlessHttpUri(text.slice(text.indexOf(':') + 1));
   }
 }
