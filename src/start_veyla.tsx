@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { Bridge, type BridgeWindow } from './platform/bridge.ts';
 import { MethodChannel } from './platform/method_channel.ts';
@@ -101,10 +102,14 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
   };
 
   const root = createRoot(options.container);
-  root.render(
-    <LookupProvider lookup={new Lookup([provide(VeylaThemeViewModel, themeViewModel)])}>
-      <VeylaApp {...app} />
-    </LookupProvider>,
-  );
+  // Drawn in this task rather than a later scheduler task: the first frame is committed, and its
+  // effects (the start screen's initVeyla handler) have run, before anything else gets a turn.
+  flushSync(() => {
+    root.render(
+      <LookupProvider lookup={new Lookup([provide(VeylaThemeViewModel, themeViewModel)])}>
+        <VeylaApp {...app} />
+      </LookupProvider>,
+    );
+  });
   return { bridge, themeViewModel, app, root };
 }

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { provide } from './platform/lookup.ts';
-import { LookupProvider, useLookupRegistry, useWatch } from './platform/lookup_react.tsx';
+import { LookupProvider, useLookupRegistry, useWatchSelect } from './platform/lookup_react.tsx';
 import { RouteStack } from './platform/navigator/route_stack.ts';
 import { NavigatorView } from './platform/navigator/navigator_view.tsx';
 import type { MethodChannel } from './platform/method_channel.ts';
@@ -56,9 +56,12 @@ export interface VeylaAppProps {
   readonly webViewPlatform: WebViewPlatform;
 }
 
+const selectCurrentTheme = (store: VeylaThemeViewModel) => store.currentTheme;
+
 /** The root: publishes every store and service by type and draws the route stack in the current theme. */
 export function VeylaApp(props: VeylaAppProps) {
-  const themeViewModel = useWatch(VeylaThemeViewModel);
+  // A session start sets the theme even when it stays the same: only a new theme draws the root again.
+  const theme = useWatchSelect(VeylaThemeViewModel, selectCurrentTheme);
   const parent = useLookupRegistry();
   const { navigator } = props.shell;
   const [journeyScreens] = useState(() => new JourneyScreenLoader(preloadJourneyScreens));
@@ -95,7 +98,6 @@ export function VeylaApp(props: VeylaAppProps) {
   // The theme's values live on the document root, so the page background follows it too. A change
   // of theme (not the first one) marks the root for a while, and the stylesheet fades the colours.
   const appliedVariables = useRef<string[]>([]);
-  const theme = themeViewModel.currentTheme;
   useLayoutEffect(() => {
     const root = document.documentElement;
     const isChange = appliedVariables.current.length > 0;

@@ -19,8 +19,9 @@ const state = {
   connected: false,
 };
 
-// Log lines are added once per animation frame, in one go per list, so a burst of bridge messages
-// costs one layout instead of one each while the module is starting.
+// Log lines are added in one go per list when the page is next idle (within a short bound), so a
+// burst of bridge messages costs one layout, and not while the module, which shares this page's
+// thread, is busy starting or answering.
 const pendingLines = new Map();
 let flushScheduled = false;
 
@@ -55,7 +56,8 @@ function logLine(list, text, className) {
   else pendingLines.set(list, [item]);
   if (!flushScheduled) {
     flushScheduled = true;
-    requestAnimationFrame(flushLogLines);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(flushLogLines, { timeout: 250 });
+    else requestAnimationFrame(flushLogLines);
   }
 }
 

@@ -36,3 +36,23 @@ export function useWatch<T extends ChangeNotifier>(type: TypeKey<T>): T {
   );
   return store;
 }
+
+/**
+ * Reads one value of a published store and re-renders only when that value changes (by identity),
+ * not on every notification.
+ */
+export function useWatchSelect<T extends ChangeNotifier, V>(type: TypeKey<T>, select: (store: T) => V): V {
+  const store = useLookup(type);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      store.addListener(onChange);
+      return () => store.removeListener(onChange);
+    },
+    [store],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => select(store),
+    () => select(store),
+  );
+}

@@ -1,6 +1,6 @@
 import { ErrorCodes, veylaException } from '../models/error_codes.ts';
 import { describeJsonType, isJsonObject, type JsonObject } from '../models/json_reader.ts';
-import { parseCompactJws } from './jwt/compact_jws.ts';
+import { parseCompactJws, type CompactJws } from './jwt/compact_jws.ts';
 import { toPublicJwk } from './jwt/jwk_key.ts';
 import { JwtTypeError } from './jwt/jwt_errors.ts';
 import { verifyCompactJws } from './jwt/jws_verifier.ts';
@@ -25,6 +25,8 @@ export class JWTHelper {
   readonly tarmoApiClient: TarmoAPIClient;
   readonly allowedJkuOrigins: readonly string[];
   private readonly now: () => Date;
+  /** The token read last: a session start reads its header to pick it, then verifies it. */
+  private lastRead: { readonly token: string; readonly jws: CompactJws } | undefined;
 
   constructor(
     tarmoApiClient: TarmoAPIClient,
@@ -42,7 +44,7 @@ export class JWTHelper {
 
   /** Whether the header's "cty" is exactly the required content type; nothing is verified. */
   isContentTypeCompatible(token: string): boolean {
-    const { header } = parseCompactJws(token);
+    const { header } = this.read(token);
     return Object.hasOwn(header, 'cty') && header['cty'] === requiredContentType;
   }
 
@@ -73,8 +75,16 @@ export class JWTHelper {
     return origin !== undefined && this.allowedJkuOrigins.includes(origin) ? url : undefined;
   }
 
-  async decodeAndVerifyToken(token: string): Promise<JsonObject> {
+  /** `parseCompactJws`, once per token in a row; a token that cannot be read is never kept. */
+  private read(token: string): CompactJws {
+    if (this.lastRead?.token === token) return this.lastRead.jws;
     const jws = parseCompactJws(token);
+    this.lastRead = { token, jws };
+    return jws;
+  }
+
+  async decodeAndVerifyToken(token: string): Promise<JsonObject> {
+    const jws = this.read(token);
     const jku = Object.hasOwn(jws.header, 'jku') ? jws.header['jku'] : undefined;
     if (jku === undefined || jku === null) throw veylaException(ErrorCodes.jkuMissing);
     if (typeof jku !== 'string') throw new JwtTypeError(`"jku" must be a text, got ${describeJsonType(jku)}`);
