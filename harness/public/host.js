@@ -151,6 +151,11 @@ function setModuleVisible(visible) {
   $('closed-banner').hidden = visible;
 }
 
+/** Lays out the host's own controls, once, after the module's start-up and first answer. */
+function showControls() {
+  document.querySelector('.host')?.classList.remove('starting');
+}
+
 function connect() {
   if (bridge) return;
   const channel = new MessageChannel();
@@ -168,6 +173,7 @@ function connect() {
   state.connected = true;
   $('bridge-status').textContent = 'Bridge: connected';
   resolveConnected();
+  setTimeout(showControls, 1500);
 }
 
 function installHandlers(hostBridge) {
@@ -235,7 +241,10 @@ async function startSession(integration, token) {
   if (token !== null && token !== undefined) args.deviceLinkToken = token;
   for (let attempt = 0; attempt < 100; attempt += 1) {
     const reply = await bridge.call('com.brimla.veyla/veylaChannel', 'initVeyla', args);
-    if (!reply.notImplemented) return reply;
+    if (!reply.notImplemented) {
+      showControls();
+      return reply;
+    }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error('The module never installed its initVeyla handler');

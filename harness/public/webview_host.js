@@ -68,6 +68,9 @@ export function installWebViewHost({
   return host;
 }
 
+/** How long after connecting the host waits before it starts its service worker. */
+const WORKER_START_DELAY_MS = 1500;
+
 class WebViewHost {
   constructor({ layer, moduleFrame, callModule, notImplemented, HostError, serviceWorkerUrl, log }) {
     this.layer = layer;
@@ -91,7 +94,13 @@ class WebViewHost {
       prevented: [],
       refused: [],
     };
-    this.ready = this.startWorker(serviceWorkerUrl);
+    // The worker starts after the module's start-up (or as soon as a page is to load); views wait for it.
+    let startNow = () => {};
+    this.ready = new Promise((resolve) => {
+      startNow = resolve;
+    }).then(() => this.startWorker(serviceWorkerUrl));
+    this.startWorkerNow = startNow;
+    setTimeout(startNow, WORKER_START_DELAY_MS);
     this.testing = {
       state: this.state,
       ready: this.ready.then(() => true),
@@ -154,6 +163,7 @@ class WebViewHost {
       ) {
         return this.error('invalid_arguments', 'headers must map text to text');
       }
+      this.startWorkerNow();
       await this.ready;
       if (!this.views.has(view.viewId)) return null;
       view.expected = { kind: 'load', url: target, headers: { ...(headers ?? {}) } };
