@@ -46,7 +46,7 @@ async function waitUntil(page: Page, test: () => Promise<boolean>, timeoutMs: nu
 }
 
 /** One session: token, `initVeyla`, the home screen, then closed by whatever closes it. */
-async function oneSession(
+export async function oneSession(
   page: Page,
   moduleFrame: Frame,
   method: CloseMethod | undefined,
@@ -111,7 +111,7 @@ async function oneSession(
  * One whole linking journey: a session of one vehicle, home → start linking → the consent pages in
  * the host web view (sign in, Allow) → the success screen → its close button, which ends the session.
  */
-async function oneJourney(page: Page, moduleFrame: Frame): Promise<void> {
+export async function oneJourney(page: Page, moduleFrame: Frame): Promise<void> {
   const token = await mintToken(page, 'single-vehicle');
   const reply = await page.evaluate(async (deviceLinkToken) => {
     const harness = (window as HarnessWindow).harness;
@@ -156,7 +156,7 @@ async function oneJourney(page: Page, moduleFrame: Frame): Promise<void> {
 }
 
 /** Empties what the host page and the browser keep per session, so only the module's heap remains. */
-async function dropHostRecords(page: Page, moduleFrame: Frame): Promise<void> {
+export async function dropHostRecords(page: Page, moduleFrame: Frame): Promise<void> {
   await page.evaluate(async () => {
     const harness = (window as HarnessWindow).harness;
     if (!harness) return;
@@ -175,7 +175,7 @@ async function dropHostRecords(page: Page, moduleFrame: Frame): Promise<void> {
   }, handlerMark);
 }
 
-async function usedHeap(bench: BenchPage): Promise<number> {
+export async function usedHeap(bench: BenchPage): Promise<number> {
   // Twice: objects freed by finalisers of the first collection go in the second.
   await bench.cdp.send('HeapProfiler.collectGarbage');
   await bench.cdp.send('HeapProfiler.collectGarbage');
