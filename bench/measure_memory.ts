@@ -108,6 +108,50 @@ export async function oneSession(
 }
 
 /**
+ * Open/close sessions driven from inside the host page, in one call: each mints a token, sends
+ * `initVeyla`, waits for the home screen and presses its close control, then waits for
+ * `closeVeyla` and the fresh start screen's handler. Driving them from the page keeps the test
+ * driver's own code (its selector engine and serialiser, compiled in the same heap) out of the
+ * figure, which is meant to be the module's.
+ */
+export async function sessionsInPage(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    async ({ count, closeSelector, mark }) => {
+      const harness = (window as HarnessWindow).harness;
+      if (!harness) throw new Error('the harness host page has no window.harness');
+      const frame = document.getElementById('module-frame') as HTMLIFrameElement | null;
+      const moduleWindow = frame?.contentWindow;
+      if (!moduleWindow) throw new Error('no module frame');
+      const until = async (test: () => boolean, what: string) => {
+        const deadline = Date.now() + 10_000;
+        while (!test()) {
+          if (Date.now() > deadline) throw new Error(`${what} within 10 s`);
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+      };
+      const installs = () => moduleWindow.performance.getEntriesByName(mark, 'mark').length;
+      for (let session = 0; session < count; session += 1) {
+        const { token } = await harness.mintToken('single-vehicle', {});
+        const reply = await harness.startSession('zorvo', token);
+        if (!('result' in reply)) throw new Error(`initVeyla was answered ${JSON.stringify(reply)}`);
+        const close = () => moduleWindow.document.querySelector<HTMLElement>(closeSelector);
+        await until(() => close() !== null, 'the home screen showed no close control');
+        const closed = harness.state.closeCalls.length;
+        const installed = installs();
+        close()!.click();
+        await until(() => harness.state.closeCalls.length > closed, 'the session was not closed');
+        await until(() => installs() > installed, 'the fresh start screen installed no initVeyla handler');
+        // The host's records are harness state, not the module's: keep them from piling up.
+        harness.state.messages.length = 0;
+        harness.state.closeCalls.length = 0;
+        moduleWindow.performance.clearMarks(mark);
+      }
+    },
+    { count, closeSelector: closeControl, mark: handlerMark },
+  );
+}
+
+/**
  * One whole linking journey: a session of one vehicle, home → start linking → the consent pages in
  * the host web view (sign in, Allow) → the success screen → its close button, which ends the session.
  */
@@ -197,24 +241,15 @@ async function memoryRun(
     await oneJourney(bench.page, moduleFrame);
     await dropHostRecords(bench.page, moduleFrame);
     const heapAfterOneBytes = await usedHeap(bench);
-    let heapAfterTenBytes = Number.NaN;
-    let closeMethod: CloseMethod | undefined;
-    for (let session = 1; session <= sessionsPerRun; session += 1) {
-      closeMethod = await oneSession(bench.page, moduleFrame, closeMethod);
-      if (session === 10) {
-        await dropHostRecords(bench.page, moduleFrame);
-        heapAfterTenBytes = await usedHeap(bench);
-      }
-      if (session % 10 === 0) progress(`memory ${label}: session ${session} of ${sessionsPerRun}`);
-    }
+    await sessionsInPage(bench.page, 10);
+    await dropHostRecords(bench.page, moduleFrame);
+    const heapAfterTenBytes = await usedHeap(bench);
+    progress(`memory ${label}: session 10 of ${sessionsPerRun}`);
+    await sessionsInPage(bench.page, sessionsPerRun - 10);
     await dropHostRecords(bench.page, moduleFrame);
     const heapAfterAllBytes = await usedHeap(bench);
-    return {
-      heapAfterOneBytes,
-      heapAfterTenBytes,
-      heapAfterAllBytes,
-      closeMethod: closeMethod ?? 'system back',
-    };
+    progress(`memory ${label}: session ${sessionsPerRun} of ${sessionsPerRun}`);
+    return { heapAfterOneBytes, heapAfterTenBytes, heapAfterAllBytes, closeMethod: 'close control' };
   } finally {
     await bench.close();
   }
