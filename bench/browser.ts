@@ -155,3 +155,13 @@ export function mintToken(
     { scenario, params },
   );
 }
+
+/** Sends `initVeyla` from the harness host page, as its start button does; fails unless it succeeded. */
+export async function startSessionFromHost(page: Page, token: string): Promise<void> {
+  const reply = await page.evaluate(async (deviceLinkToken) => {
+    const harness = (window as HarnessWindow).harness;
+    if (!harness) throw new Error('the harness host page has no window.harness');
+    return harness.startSession('zorvo', deviceLinkToken);
+  }, token);
+  if (!('result' in reply)) throw new Error(`initVeyla was answered ${JSON.stringify(reply)}`);
+}

@@ -7,6 +7,7 @@ import {
   openPage,
   press,
   topRoute,
+  startSessionFromHost,
   waitForRoute,
   type BenchPage,
   type HarnessWindow,
@@ -52,12 +53,7 @@ export async function oneSession(
   method: CloseMethod | undefined,
 ): Promise<CloseMethod> {
   const token = await mintToken(page, 'single-vehicle');
-  const reply = await page.evaluate(async (deviceLinkToken) => {
-    const harness = (window as HarnessWindow).harness;
-    if (!harness) throw new Error('the harness host page has no window.harness');
-    return harness.startSession('zorvo', deviceLinkToken);
-  }, token);
-  if (!('result' in reply)) throw new Error(`initVeyla was answered ${JSON.stringify(reply)}`);
+  await startSessionFromHost(page, token);
   if (!(await waitForRoute(moduleFrame, '/home', 10_000))) {
     throw new Error(`the session did not reach /home (top route: ${await topRoute(moduleFrame)})`);
   }
@@ -157,12 +153,7 @@ export async function sessionsInPage(page: Page, count: number): Promise<void> {
  */
 export async function oneJourney(page: Page, moduleFrame: Frame): Promise<void> {
   const token = await mintToken(page, 'single-vehicle');
-  const reply = await page.evaluate(async (deviceLinkToken) => {
-    const harness = (window as HarnessWindow).harness;
-    if (!harness) throw new Error('the harness host page has no window.harness');
-    return harness.startSession('zorvo', deviceLinkToken);
-  }, token);
-  if (!('result' in reply)) throw new Error(`initVeyla was answered ${JSON.stringify(reply)}`);
+  await startSessionFromHost(page, token);
   if (!(await waitForRoute(moduleFrame, '/home', 10_000))) {
     throw new Error(`the journey did not reach /home (top route: ${await topRoute(moduleFrame)})`);
   }

@@ -5,8 +5,8 @@ import {
   openPage,
   press,
   topRoute,
+  startSessionFromHost,
   waitForRoute,
-  type HarnessWindow,
 } from './browser.ts';
 import type { Progress } from './measure_start.ts';
 
@@ -58,12 +58,7 @@ class Unreachable extends Error {}
 
 async function startJourney(page: Page, moduleFrame: Frame, count: number): Promise<void> {
   const token = await mintToken(page, 'many-vehicles', { count: String(count) });
-  const reply = await page.evaluate(async (deviceLinkToken) => {
-    const harness = (window as HarnessWindow).harness;
-    if (!harness) throw new Error('the harness host page has no window.harness');
-    return harness.startSession('zorvo', deviceLinkToken);
-  }, token);
-  if (!('result' in reply)) throw new Error(`initVeyla was answered ${JSON.stringify(reply)}`);
+  await startSessionFromHost(page, token);
   if (!(await waitForRoute(moduleFrame, '/home', 10_000))) {
     throw new Unreachable(`home screen not reached (top route: ${await topRoute(moduleFrame)})`);
   }
