@@ -6,7 +6,7 @@ import { createSimulatedBackend } from './backend/index.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const publicRoot = join(here, 'public');
-const moduleRoot = join(here, '..', 'dist');
+const moduleRoot = join(here, '..', 'dist-harness');
 
 /** A same-origin 302 for the web view tests; anything that would leave the origin is refused. */
 function redirectWithinOrigin(url: URL, res: import('node:http').ServerResponse): void {
