@@ -69,7 +69,9 @@ test.describe('registration runs', () => {
     expect(await openRoutes(frame, '/success_screen').count()).toBe(0);
 
     await frame.getByTestId('close-veyla-button').click();
-    await expect.poll(() => closeCalls(page)).toEqual([{ linkResultStatus: 'error', errorCode: 'veyla_internal_error' }]);
+    await expect
+      .poll(() => closeCalls(page))
+      .toEqual([{ linkResultStatus: 'error', errorCode: 'veyla_internal_error' }]);
   });
 
   test('a double press on "Register devices" registers each vehicle once and opens one success screen', async ({
