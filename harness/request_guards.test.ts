@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../bench/builds.ts';
 import { isOwnHost, redirectTargetWithin } from './request_guards.ts';
 import { startHarness, type HarnessServer } from './server.ts';
+import { startBackendServer, type RunningBackend } from './backend/serve.ts';
 
 const origin = 'http://127.0.0.1:4173';
 
@@ -82,5 +83,31 @@ describe('the harness server', () => {
     const answer = await get(`/webview-test/redirect?to=${to}`, new URL(harness.origin).host);
     expect(answer.status).toBe(status);
     if (status === 302) expect(answer.location).toBe(`${harness.origin}${to}`);
+  });
+});
+
+describe('the simulated backend served alone', () => {
+  let running: RunningBackend;
+  beforeAll(async () => {
+    running = await startBackendServer({ port: 0 });
+  });
+  afterAll(() => running.close());
+
+  it('answers only when the Host is its own address', async () => {
+    const { port } = new URL(running.origin);
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const sent = request(
+          { host: '127.0.0.1', port, path: '/backend/scenarios', headers: { host } },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          },
+        );
+        sent.on('error', reject);
+        sent.end();
+      });
+    expect(await status(`127.0.0.1:${port}`)).toBe(200);
+    expect(await status(`rebound.example:${port}`)).toBe(421);
   });
 });
