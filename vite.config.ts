@@ -1,21 +1,29 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { resolveJkuOrigins } from './build/jku_origins_setting.ts';
+import { productionJkuOrigins } from './src/services/production_jku_origins.ts';
 
 // The module is served from whatever folder a host chooses, so every asset path is relative.
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VEYLA_'), ...process.env };
+  const isHarness = mode === 'harness';
   const port = env.PORT ?? '4173';
-  // The harness signs its tokens with a key set on its own origin; a production build never trusts it.
-  const allowedJkuOrigins =
-    env.VEYLA_ALLOWED_JKU_ORIGINS ?? (mode === 'harness' ? `http://127.0.0.1:${port}` : '');
+  // The harness signs its tokens with a key set on its own origin; a production build never trusts
+  // it, and the harness build goes to a folder of its own, so dist/ only ever holds a build to ship.
+  const { origins, warnings } = resolveJkuOrigins(
+    env.VEYLA_ALLOWED_JKU_ORIGINS,
+    isHarness ? [`http://127.0.0.1:${port}`] : productionJkuOrigins,
+  );
+  console.log(`[veyla] key-set origins trusted by this build (${mode}): ${origins.join(', ')}`);
+  for (const warning of warnings) console.warn(`[veyla] warning: ${warning}`);
   return {
     base: './',
     plugins: [react()],
     define: {
-      __VEYLA_ALLOWED_JKU_ORIGINS__: JSON.stringify(allowedJkuOrigins),
+      __VEYLA_ALLOWED_JKU_ORIGINS__: JSON.stringify(origins),
     },
     build: {
-      outDir: 'dist',
+      outDir: isHarness ? 'dist-harness' : 'dist',
       emptyOutDir: true,
       target: 'es2022',
     },

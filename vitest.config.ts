@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { productionJkuOrigins } from './src/services/production_jku_origins.ts';
 
 export default defineConfig({
   plugins: [react()],
   define: {
-    __VEYLA_ALLOWED_JKU_ORIGINS__: JSON.stringify(''),
+    __VEYLA_ALLOWED_JKU_ORIGINS__: JSON.stringify(productionJkuOrigins),
   },
   test: {
     projects: [
@@ -13,7 +14,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'harness/**/*.test.ts', 'tests/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'harness/**/*.test.ts', 'tests/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },
       {

@@ -18,8 +18,8 @@ export function freePort(): Promise<number> {
 const quiet: InlineConfig = { logLevel: 'warn', clearScreen: false };
 
 /**
- * The module as the harness serves it, into dist/. The harness build trusts key sets on
- * http://127.0.0.1:PORT only, so it is built for the port the bench serves on.
+ * The module as the harness serves it, into dist-harness/ (never dist/). The harness build trusts
+ * key sets on http://127.0.0.1:PORT only, so it is built for the port the bench serves on.
  */
 export async function buildModuleForHarness(repoRoot: string, port: number): Promise<void> {
   const previous = process.env.PORT;

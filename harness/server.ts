@@ -3,19 +3,20 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { serveFile } from './static_files.ts';
 import { createSimulatedBackend } from './backend/index.ts';
+import { isOwnHost, redirectTargetWithin } from './request_guards.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const publicRoot = join(here, 'public');
-const moduleRoot = join(here, '..', 'dist');
+const moduleRoot = join(here, '..', 'dist-harness');
 
 /** A same-origin 302 for the web view tests; anything that would leave the origin is refused. */
 function redirectWithinOrigin(url: URL, res: import('node:http').ServerResponse): void {
-  const to = url.searchParams.get('to') ?? '';
-  if (!to.startsWith('/') || to.startsWith('//') || to.includes('\\')) {
+  const target = redirectTargetWithin(url.searchParams.get('to') ?? '', url.origin);
+  if (target === undefined) {
     res.writeHead(400, { 'Content-Type': 'text/plain' }).end('redirect target must be a path on this origin');
     return;
   }
-  res.writeHead(302, { Location: to, 'Cache-Control': 'no-store' }).end();
+  res.writeHead(302, { Location: target, 'Cache-Control': 'no-store' }).end();
 }
 
 export interface HarnessServer {
@@ -30,6 +31,10 @@ export async function startHarness(port: number, host = '127.0.0.1'): Promise<Ha
   const backend = await createSimulatedBackend({ origin });
   const server = createServer((req, res) => {
     void (async () => {
+      if (!isOwnHost(req.headers.host, origin)) {
+        res.writeHead(421, { 'Content-Type': 'text/plain' }).end(`this server answers only as ${origin}`);
+        return;
+      }
       const path = new URL(req.url ?? '/', origin).pathname;
       if (await backend.handle(req, res)) return;
       if (path === '/webview-test/redirect') {

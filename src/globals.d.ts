@@ -1,2 +1,2 @@
 // Build-time settings injected by Vite `define` (never read from the host or a token).
-declare const __VEYLA_ALLOWED_JKU_ORIGINS__: string;
+declare const __VEYLA_ALLOWED_JKU_ORIGINS__: readonly string[];

@@ -5,12 +5,12 @@
  *
  * Harness control
  *   GET    /backend/scenarios        scenarios, failure rules, token variants, algorithms (JSON)
- *   GET    /backend/token?scenario=NAME[&integration=zorvo|brimla][&fail=RULES][&variant=V]
+ *   POST   /backend/token?scenario=NAME[&integration=zorvo|brimla][&fail=RULES][&variant=V]
  *                        [&alg=RS256|PS256|ES256|ES384|ES512|EdDSA|ES256K][&count=N][&user=ID]
  *          -> {token, scenario, integration, alg, variant, failures, configuration}; opens a session
  *             whose authorization value ("Bearer <random>") the device-link endpoints require
  *   GET    /backend/requests         the request log (JSON array; Authorization masked)
- *   DELETE /backend/requests         empties the log (204)
+ *   POST   /backend/requests/clear   empties the log (204)
  *
  * Key sets (token header "jku" = {origin}/backend/.well-known/<file>)
  *   GET /backend/.well-known/jwks.json            RS256 key (the default)
@@ -50,7 +50,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendState, Outcome, RequestContext } from './context.ts';
 import { DeviceCatalogues } from './device_catalogue.ts';
-import { BodyTooLargeError, errorAnswer, jsonAnswer, readBody, Responder } from './http_io.ts';
+import { BodyTooLargeError, errorAnswer, jsonAnswer, readBody, Responder, type Answer } from './http_io.ts';
 import { KeySets } from './key_sets.ts';
 import { RequestLog, type RecordedRequest } from './request_log.ts';
 import { route } from './router.ts';
@@ -97,6 +97,11 @@ function decodeSegments(pathname: string): string[] | undefined {
   }
 }
 
+function methodNotAllowed(allow: string): Answer {
+  const answer = errorAnswer(405, 'method not allowed');
+  return { ...answer, headers: { ...answer.headers, Allow: allow } };
+}
+
 export async function createSimulatedBackend(options: SimulatedBackendOptions): Promise<SimulatedBackend> {
   const state: BackendState = {
     origin: normaliseOrigin(options.origin),
@@ -114,10 +119,15 @@ export async function createSimulatedBackend(options: SimulatedBackendOptions): 
 
     if (url.pathname === `${PREFIX}requests`) {
       if (req.method === 'GET') responder.send(res, jsonAnswer(200, log.all));
-      else if (req.method === 'DELETE') {
+      else responder.send(res, methodNotAllowed('GET'));
+      return true;
+    }
+    // Changing the harness's state takes a POST, never a GET a page could trigger with a link or an image.
+    if (url.pathname === `${PREFIX}requests/clear`) {
+      if (req.method === 'POST') {
         log.clear();
         responder.send(res, { status: 204, headers: {}, body: '' });
-      } else responder.send(res, errorAnswer(405, 'method not allowed'));
+      } else responder.send(res, methodNotAllowed('POST'));
       return true;
     }
 

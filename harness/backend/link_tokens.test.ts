@@ -269,9 +269,17 @@ describe('token requests that are refused', () => {
     ['scenario=single-vehicle&fail=link', 'is not endpoint:mode'],
     ['scenario=single-vehicle&fail=link:empty', 'does not apply'],
   ])('%s -> 400 (%s)', async (query, message) => {
-    const response = await fetch(`${origin}/backend/token?${query}`);
+    const response = await fetch(`${origin}/backend/token?${query}`, { method: 'POST' });
     expect(response.status).toBe(400);
     expect(((await response.json()) as { error: string }).error).toContain(message);
+  });
+});
+
+describe('minting by GET', () => {
+  it('is refused: a session opens only on a POST', async () => {
+    const response = await fetch(`${origin}/backend/token?scenario=single-vehicle`);
+    expect(response.status).toBe(405);
+    expect(response.headers.get('allow')).toBe('POST');
   });
 });
 

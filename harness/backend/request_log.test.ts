@@ -113,10 +113,20 @@ describe('request log', () => {
     });
   });
 
-  it('is emptied by DELETE, and reading it is not logged', async () => {
+  it('is emptied by a POST to its clear address, never by a GET or a DELETE, and reading it is not logged', async () => {
     await mint(origin, 'scenario=single-vehicle');
     expect((await served()).length).toBeGreaterThan(0);
-    expect((await fetch(`${origin}/backend/requests`, { method: 'DELETE' })).status).toBe(204);
+    for (const [path, method] of [
+      ['/backend/requests/clear', 'GET'],
+      ['/backend/requests', 'DELETE'],
+      ['/backend/requests', 'POST'],
+    ] as const) {
+      const refused = await fetch(`${origin}${path}`, { method });
+      expect(refused.status).toBe(405);
+      expect(refused.headers.get('allow')).toBe(path.endsWith('clear') ? 'POST' : 'GET');
+    }
+    expect((await served()).length).toBeGreaterThan(0);
+    expect((await fetch(`${origin}/backend/requests/clear`, { method: 'POST' })).status).toBe(204);
     expect(await served()).toEqual([]);
     expect(running.backend.requests).toEqual([]);
   });

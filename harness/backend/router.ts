@@ -29,7 +29,7 @@ function match(state: BackendState, ctx: RequestContext): Route | undefined {
   if (s.length === 1 && first === 'scenarios')
     return { name: 'scenarios', methods: { GET: scenarioListAnswer } };
   if (s.length === 1 && first === 'token')
-    return { name: 'token', methods: { GET: () => tokenAnswer(state, ctx) } };
+    return { name: 'token', methods: { POST: () => tokenAnswer(state, ctx) } };
   if (s.length === 2 && first === '.well-known' && second !== undefined) {
     return { name: 'jwks', methods: { GET: () => keySetAnswer(state, second) } };
   }

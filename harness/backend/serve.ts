@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { createSimulatedBackend, type SimulatedBackend } from './index.ts';
+import { isOwnHost } from '../request_guards.ts';
 
 export interface RunningBackend {
   readonly server: Server;
@@ -20,12 +21,20 @@ export async function startBackendServer(
 ): Promise<RunningBackend> {
   // Made once the port is known: every address it hands out names the origin.
   let backend: SimulatedBackend | undefined = undefined;
+  let origin = '';
   const server = createServer((req, res) => {
     const notFound = (): void => {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('not found\n');
     };
     if (!backend) return notFound();
+    // Only as its own address: a page elsewhere must not reach it through a rebound name.
+    if (!isOwnHost(req.headers.host, origin)) {
+      res
+        .writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' })
+        .end(`this server answers only as ${origin}\n`);
+      return;
+    }
     backend.handle(req, res).then(
       (handled) => {
         if (!handled) notFound();
@@ -45,7 +54,7 @@ export async function startBackendServer(
     });
   });
   const { port } = server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
+  origin = `http://127.0.0.1:${port}`;
   const created = await createSimulatedBackend({
     origin,
     ...(options.slowAnswerMs === undefined ? {} : { slowAnswerMs: options.slowAnswerMs }),

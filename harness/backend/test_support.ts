@@ -29,7 +29,7 @@ export async function startTestBackend(slowAnswerMs = 150): Promise<RunningBacke
 }
 
 export async function mint(origin: string, query: string): Promise<MintedSession> {
-  const response = await fetch(`${origin}/backend/token?${query}`);
+  const response = await fetch(`${origin}/backend/token?${query}`, { method: 'POST' });
   if (response.status !== 200) throw new Error(`minting failed: ${response.status} ${await response.text()}`);
   const json = (await response.json()) as { token: string; configuration: Configuration };
   return {

@@ -278,7 +278,7 @@ async function loadScenarios() {
 
 async function mintToken(scenario, params = {}) {
   const query = new URLSearchParams({ scenario, ...params });
-  const response = await fetch(`./backend/token?${query}`);
+  const response = await fetch(`./backend/token?${query}`, { method: 'POST' });
   if (!response.ok) throw new Error(`token minting failed: ${response.status}`);
   return response.json();
 }

@@ -311,15 +311,22 @@ describe('linkMultipleDevices', () => {
     expect(navigator.names).toEqual(['/home', '/link_device', '/success_screen']);
   });
 
-  it('counts any answer as done, whatever its result', async () => {
-    const { actions, navigator, store } = journey({
-      register: () => jsonReply(200, { result: 'already_registered', virtualDeviceID: 'x' }),
-    });
-    await actions.linkMultipleDevices(records(vehicle('1'), vehicle('2')));
-    expect(registeredIds(server.requests)).toEqual(['vd-1', 'vd-2']);
-    expect(store.veylaError).toBeUndefined();
-    expect(navigator.names.at(-1)).toBe('/success_screen');
-  });
+  it.each([
+    ['the first', 0, ['vd-1']],
+    ['the second', 1, ['vd-1', 'vd-2']],
+  ])(
+    'stops with 215 and the several-devices text when %s answer is not "created"',
+    async (_name, failing, tried) => {
+      const { actions, navigator, store } = journey({
+        register: (_request: RecordedRequest, index: number) =>
+          index === failing ? jsonReply(201, { result: 'failed', virtualDeviceID: 'x' }) : created(),
+      });
+      await actions.linkMultipleDevices(records(vehicle('1'), vehicle('2'), vehicle('3')));
+      expect(registeredIds(server.requests)).toEqual(tried);
+      expect(store.veylaError).toEqual(new VeylaError('215', severalDevicesText, errorTime));
+      expect(navigator.names).toEqual(['/home', '/link_device', '/error_screen']);
+    },
+  );
 
   it('sends vehicles with the capacity the device list reported', async () => {
     const { actions, store } = journey({});
@@ -373,6 +380,57 @@ describe('linkMultipleDevices', () => {
     await actions.linkMultipleDevices(records(vehicle('1')));
     expect(registeredIds(server.requests)).toEqual(['vd-1']);
     expect(navigator.names).toEqual(['/home', '/link_device']);
+  });
+});
+
+describe('one run at a time', () => {
+  const slowly = (reply = created()) => ({ ...reply, delayMs: 150 });
+
+  it('registers each selected device once when the button is pressed twice', async () => {
+    const { actions, navigator, lines } = journey({ register: () => slowly() });
+    const devices = records(vehicle('1'), vehicle('2'));
+    await Promise.all([actions.linkMultipleDevices(devices), actions.linkMultipleDevices(devices)]);
+    expect(registeredIds(server.requests)).toEqual(['vd-1', 'vd-2']);
+    expect(navigator.names).toEqual(['/home', '/link_device', '/success_screen']);
+    expect(lines()).toContain('[Link Device] linkMultipleDevices ignored: a run is already under way');
+  });
+
+  it.each([
+    ['a second web view success', (a: ReturnType<typeof journey>['actions']) => a.onWebviewSuccess()],
+    ['an Enode success', (a: ReturnType<typeof journey>['actions']) => a.onEnodeSuccess()],
+  ])('fetches and registers once when %s arrives during the first run', async (_name, second) => {
+    const { actions, navigator } = journey({
+      devices: slowly(jsonReply(200, [vehicle('1')])),
+      register: () => slowly(),
+    });
+    const first = actions.linkDevices();
+    second(actions);
+    // Also once the device list is in and the registration is on its way.
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    second(actions);
+    await first;
+    expect(server.requests.map((request) => request.method)).toEqual(['GET', 'PUT']);
+    expect(navigator.names).toEqual(['/home', '/link_device', '/success_screen']);
+  });
+
+  it('starts nothing from the selector while the device fetch is under way', async () => {
+    const { actions } = journey({ devices: slowly(jsonReply(200, [vehicle('1'), vehicle('2')])) });
+    const first = actions.linkDevices();
+    await actions.linkMultipleDevices(records(vehicle('3')));
+    await first;
+    expect(registeredIds(server.requests)).toEqual([]);
+  });
+
+  it('lets a new run start once the previous one has ended on the error screen', async () => {
+    const { actions, navigator } = journey({
+      register: (_request: RecordedRequest, index: number) => (index === 0 ? { status: 500 } : created()),
+    });
+    await actions.linkMultipleDevices(records(vehicle('1')));
+    expect(navigator.names.at(-1)).toBe('/error_screen');
+    navigator.pop();
+    await actions.linkMultipleDevices(records(vehicle('1')));
+    expect(registeredIds(server.requests)).toEqual(['vd-1', 'vd-1']);
+    expect(navigator.names.at(-1)).toBe('/success_screen');
   });
 });
 

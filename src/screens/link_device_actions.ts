@@ -100,14 +100,20 @@ export interface LinkDeviceDependencies {
 }
 
 export interface LinkDeviceActions {
-  /** Fetches the devices; registers the single one (any number for a charger: the first) or keeps the list for the selector. */
+  /**
+   * Fetches the devices; registers the single one (any number for a charger: the first) or keeps
+   * the list for the selector. Starts nothing while a fetch or registration run is under way.
+   */
   linkDevices(): Promise<void>;
   /** One registration with the configured values; it catches nothing. */
   registerDevice(
     device: TarmoApiDeviceResponse,
     batteryCapacityWh?: number,
   ): Promise<TarmoApiRegisterDeviceReponse>;
-  /** Registers the devices strictly one after the other, then opens the success screen. */
+  /**
+   * Registers the devices strictly one after the other, stopping at the first that is not
+   * "created", then opens the success screen. Starts nothing while a run is under way.
+   */
   linkMultipleDevices(devices: readonly TarmoApiDeviceResponse[]): Promise<void>;
   onEnodeSuccess(): void;
   onEnodeCancel(): void;
@@ -155,7 +161,26 @@ export function createLinkDeviceActions(deps: LinkDeviceDependencies): LinkDevic
     now,
   });
 
-  const linkDevices = async (): Promise<void> => {
+  // One device fetch or registration run at a time: a second press, success callback or Enode
+  // success while one is under way would register the same devices again. Once a run has ended
+  // (on the success or the error screen), a new one may start.
+  let runUnderWay = false;
+  const oneRunAtATime = async (name: string, run: () => Promise<void>): Promise<void> => {
+    if (runUnderWay) {
+      log(`[Link Device] ${name} ignored: a run is already under way`);
+      return;
+    }
+    runUnderWay = true;
+    try {
+      await run();
+    } finally {
+      runUnderWay = false;
+    }
+  };
+
+  const linkDevices = (): Promise<void> => oneRunAtATime('linkDevices', linkDevicesRun);
+
+  const linkDevicesRun = async (): Promise<void> => {
     const oneDeviceText = deps.texts.veylaErrorRegisteringDeviceMessage;
     await guardAction(
       async () => {
@@ -199,14 +224,21 @@ export function createLinkDeviceActions(deps: LinkDeviceDependencies): LinkDevic
     );
   };
 
-  const linkMultipleDevices = async (devices: readonly TarmoApiDeviceResponse[]): Promise<void> => {
+  const linkMultipleDevices = (devices: readonly TarmoApiDeviceResponse[]): Promise<void> =>
+    oneRunAtATime('linkMultipleDevices', () => linkMultipleDevicesRun(devices));
+
+  const linkMultipleDevicesRun = async (devices: readonly TarmoApiDeviceResponse[]): Promise<void> => {
     const severalDevicesText = deps.texts.veylaErrorRegisteringDevicesMessage;
     log(`[Link Device] Registering ${devices.length} selected devices`);
     deps.setRegisteringMultipleDevices(true);
     await guardAction(
       async () => {
-        // One at a time: the next registration starts only once the previous one has answered.
-        for (const device of devices) await registerDevice(device);
+        // One at a time: the next registration starts only once the previous one has answered. A
+        // device the backend did not create is a failure: the host must not hear of a success.
+        for (const device of devices) {
+          const answer = await registerDevice(device);
+          if (answer.result !== 'created') throw veylaException(ErrorCodes.registerDeviceNotCreated);
+        }
         log('[Link Device] All selected devices registered. Redirecting to success screen.');
         openIfMounted(Routes.successScreen);
       },

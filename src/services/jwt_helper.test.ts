@@ -359,6 +359,23 @@ describe('decodeAndVerifyToken steps and codes', () => {
     expect(server.requests.map((recorded) => recorded.url)).toEqual(['/keys/jwks.json']);
   });
 
+  it.each([
+    ['a user name', 'someone@'],
+    ['a user name and password', 'someone:secret@'],
+    ['an empty user name with a password', ':secret@'],
+  ])('fetches a key set URL with %s without the credentials', async (_name, userInfo) => {
+    keySet = { keys: [keys.oct.publicJwk] };
+    const url = server.origin.replace('://', `://${userInfo}`) + '/keys/jwks.json?kid=1';
+    const token = await signToken(keys.oct.privateJwk, {
+      header: header('HS256', { jku: url }),
+      payload: { ok: true },
+    });
+    await expect(helper.decodeAndVerifyToken(token)).resolves.toEqual({ ok: true });
+    expect(server.requests.map((recorded) => recorded.url)).toEqual(['/keys/jwks.json?kid=1']);
+    const headerNames = server.requests[0]?.rawHeaders.map(([name]) => name.toLowerCase());
+    expect(headerNames).not.toContain('authorization');
+  });
+
   it('raises 007 when the key set answers 404', async () => {
     server.respondWith(jsonReply(404, {}));
     const token = await tokenFor('HS256', keys.oct.privateJwk, [keys.oct.publicJwk]);

@@ -91,6 +91,10 @@ export class JWTHelper {
 
     const keySetUrl = this.parseAllowedJku(jku);
     if (keySetUrl === undefined) throw veylaException(ErrorCodes.jkuDomainNotAllowed);
+    // User information plays no part in the origin, and a request URL may not carry credentials:
+    // the checked URL itself is fetched without them, never a second parse of the text.
+    keySetUrl.username = '';
+    keySetUrl.password = '';
 
     const keySet = await this.tarmoApiClient.getKey(keySetUrl);
     const keys = Object.hasOwn(keySet, 'keys') ? keySet['keys'] : undefined;

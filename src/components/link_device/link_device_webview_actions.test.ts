@@ -108,6 +108,46 @@ describe('startConsentWebView', () => {
     ]);
   });
 
+  it.each([
+    'https://api.example.com/callback/success?code=1',
+    'https://api.example.com/callback/error?error=vin_not_found',
+    'https://ads.example.com/frame',
+  ])('lets a frame inside the page go to %s without ending the flow', async (url) => {
+    const flow = consentFlow('https://consent.example.com/login');
+    expect(await flow.controller!.decideNavigation({ url, isMainFrame: false })).toBe('navigate');
+    expect(flow.onSuccess).not.toHaveBeenCalled();
+    expect(flow.onError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    'javascript:location.href="https://a.example/callback/success"',
+    'JavaScript:void(0)',
+    ' javascript:void(0)',
+    'data:text/html,/callback/success',
+    'file:///sdcard/callback/error',
+    'content://media/external/callback/success',
+    'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https://a.example/callback/success;end',
+    'blob:https://consent.example.com/0b7f5a6e-callback/success',
+    'market://details?id=com.example',
+    'not a url /callback/success',
+  ])('refuses the page a navigation to %j without ending the flow, and logs it', async (url) => {
+    const flow = consentFlow('https://consent.example.com/login');
+    expect(await flow.controller!.decideNavigation({ url, isMainFrame: true })).toBe('prevent');
+    expect(flow.onSuccess).not.toHaveBeenCalled();
+    expect(flow.onError).not.toHaveBeenCalled();
+    expect(flow.log).toHaveBeenLastCalledWith(
+      `[Webview Flow]: Webview: refused a navigation outside http, https and about: ${url}`,
+    );
+  });
+
+  it.each(['about:blank', 'about:srcdoc', 'HTTP://consent.example.com/a', 'https://consent.example.com/b'])(
+    'lets the page go to %s',
+    async (url) => {
+      const flow = consentFlow('https://consent.example.com/login');
+      expect(await flow.controller!.decideNavigation({ url, isMainFrame: true })).toBe('navigate');
+    },
+  );
+
   it('refreshes the can-go-back flag on every page start and page finish', () => {
     const flow = consentFlow('https://consent.example.com/login');
     flow.controller!.pageStarted('https://consent.example.com/login');

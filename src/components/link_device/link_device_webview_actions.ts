@@ -115,11 +115,35 @@ export interface ConsentFlowActions {
   readonly updateCanGoBackStatus: () => void;
 }
 
-/** The consent pages' delegate: a callback address reports the outcome and is never loaded. */
+/** The schemes the consent pages' own page may go to; any other is refused. */
+const navigableSchemes: ReadonlySet<string> = new Set(['http:', 'https:', 'about:']);
+
+/** Whether a main-frame navigation may load: an http, https or about address (a text that is no URL may not). */
+export function isNavigableConsentUrl(url: string): boolean {
+  try {
+    return navigableSchemes.has(new URL(url).protocol.toLowerCase());
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The consent pages' delegate: a callback address of the page itself reports the outcome and is
+ * never loaded. Frames inside the page (adverts, widgets) cannot end the flow, and the page is
+ * never let go to a script, data, file, content, intent or blob address, nor may such an address
+ * report an outcome.
+ */
 export function createConsentNavigationDelegate(actions: ConsentFlowActions): NavigationDelegate {
   return {
-    onNavigationRequest({ url }: NavigationRequest): NavigationDecision {
+    onNavigationRequest({ url, isMainFrame }: NavigationRequest): NavigationDecision {
       actions.log(`${webviewFlowLogPrefix}Webview: navigating to: ${url}`);
+      if (!isMainFrame) return 'navigate';
+      if (!isNavigableConsentUrl(url)) {
+        actions.log(
+          `${webviewFlowLogPrefix}Webview: refused a navigation outside http, https and about: ${url}`,
+        );
+        return 'prevent';
+      }
       const navigation = classifyConsentNavigation(url);
       switch (navigation.kind) {
         case 'success':

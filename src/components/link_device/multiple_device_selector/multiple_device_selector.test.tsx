@@ -118,6 +118,39 @@ describe('rows', () => {
   });
 });
 
+describe('vehicle ids with a lone surrogate', () => {
+  // Valid JSON text, but not well-formed Unicode: "\ud800" has no partner.
+  const fromWire = (text: string) =>
+    TarmoApiDeviceResponse.fromJson(JSON.parse(text) as Record<string, unknown>);
+  const wireVehicle = (escapedId: string, virtualDeviceId: string) =>
+    fromWire(
+      JSON.stringify(
+        vehicleJson({ virtualDeviceId, information: { id: 'ID', brand: 'Kia', model: 'EV6', year: 2022 } }),
+      ).replace('"ID"', `"${escapedId}"`),
+    );
+
+  it('draws every row, marks the registered one and registers the ticked one', async () => {
+    const lone = wireVehicle('a\\ud800', 'vd-a');
+    const other = wireVehicle('b\\udc00', 'vd-b');
+    expect(lone.information?.id).toBe('a\ud800');
+    const screen = await selector([lone, other], {
+      // The backend names the registered vehicle by the id of its name with U+FFFD in place.
+      registered: jsonReply(200, {
+        items: [{ virtualDeviceId: virtualDeviceIdOf('a\ufffd'), deviceType: 'ELECTRIC_VEHICLE' }],
+      }),
+    });
+    expect(checkboxOf('a\ud800')).toBeChecked();
+    expect(checkboxOf('a\ud800')).toBeDisabled();
+    expect(checkboxOf('b\udc00')).not.toBeChecked();
+    await screen.user.click(checkboxOf('b\udc00'));
+    await screen.user.click(dom.getByRole('button', { name: 'Register devices' }));
+    await waitFor(() => expect(screen.navigator.names.at(-1)).toBe('/success_screen'));
+    const registrations = server.requests.filter((request) => request.method === 'PUT');
+    expect(registrations.map((request) => request.url.split('/').at(-1))).toEqual(['vd-b']);
+    expect(JSON.parse(registrations[0]!.body.toString('utf8'))).toMatchObject({ vehicleId: 'b\udc00' });
+  });
+});
+
 describe('fetching the registered devices', () => {
   it('asks once, and shows the loading frame with the close control meanwhile', async () => {
     const screen = renderLinkDevice(

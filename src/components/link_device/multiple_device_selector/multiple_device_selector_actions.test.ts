@@ -45,9 +45,27 @@ describe('virtual device ids', () => {
     ['abc-1', '0bc78855-e76f-5ff5-9893-0cfc23de91f9'],
     ['veh-2', '1fc2af43-0a9e-542e-b31a-1b8d785c9e68'],
     ['Ö-1', '1ffb423d-09ef-520f-9d9a-bfa9685701fc'],
+    ['Škoda-ü-日本-😀', '703a426b-e6bf-599f-ba82-1e0bae72ae0f'],
   ])('of %s is %s', (id, expected) => {
     expect(virtualDeviceIdOf(id)).toBe(expected);
     expect(getVirtualDeviceId(device(id))).toBe(expected);
+  });
+
+  // U+FFFD is what the UTF-8 encoder writes for an unpaired surrogate.
+  it.each([
+    ['a lone high surrogate', '\ud800', '\ufffd'],
+    ['a lone low surrogate', 'a\udc00b', 'a\ufffdb'],
+    ['a reversed pair', '\udc00\ud800', '\ufffd\ufffd'],
+    ['a high surrogate at the end', 'veh-\ud83d', 'veh-\ufffd'],
+  ])('of an id with %s is that of the id with U+FFFD in its place', (_name, id, replaced) => {
+    expect(virtualDeviceIdOf(id)).toBe(virtualDeviceIdOf(replaced));
+    expect(getVirtualDeviceId(device(id))).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+  });
+
+  it('of a lone surrogate is the id of the replacement character', () => {
+    expect(virtualDeviceIdOf('\ud800')).toBe('7445b968-ad35-554b-9507-cd882208db9e');
   });
 
   it("takes only the vehicle information's id, never the record's own ids", () => {

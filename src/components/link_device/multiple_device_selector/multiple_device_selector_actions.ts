@@ -15,9 +15,15 @@ import type { VeylaConfigurationViewModel } from '../../../view_models/veyla_con
 /** The OID namespace of name-based UUIDs (the uuid package names only the DNS and URL ones). */
 export const oidNamespace = '6ba7b812-9dad-11d1-80b4-00c04fd430c8';
 
-/** The virtual device id the backend derives from a vehicle's maker id. */
+const utf8 = new TextEncoder();
+
+/**
+ * The virtual device id the backend derives from a vehicle's maker id. The name is hashed as UTF-8;
+ * an unpaired surrogate (valid in JSON text) becomes U+FFFD, as the encoder writes it, rather than
+ * failing the whole list.
+ */
 export function virtualDeviceIdOf(informationId: string): string {
-  return uuidv5(`ENODE-${informationId}`, oidNamespace);
+  return uuidv5(utf8.encode(`ENODE-${informationId}`), oidNamespace);
 }
 
 // A SHA-1 per vehicle adds up on long lists: each id is worked out once, when its row is first drawn.
