@@ -1,15 +1,11 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatIsoDateTime, parseIsoDateTime } from './iso_date_time.ts';
 
-// A zone away from UTC, without daylight saving, so local and zoned readings differ every day.
-const originalZone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Kolkata';
-});
-afterAll(() => {
-  if (originalZone === undefined) delete process.env.TZ;
-  else process.env.TZ = originalZone;
+// The node test project runs in Asia/Kolkata (vitest.config.ts): a zone away from UTC, without
+// daylight saving, so local and zoned readings differ every day.
+it('runs in the zone the test project sets', () => {
+  expect(new Date(Date.UTC(2030, 0, 1)).getTimezoneOffset()).toBe(-330);
 });
 
 const utc = (text: string) => new Date(text).getTime();
