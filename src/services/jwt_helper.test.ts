@@ -286,8 +286,8 @@ describe('decodeAndVerifyToken refuses', () => {
     ['a header that is a JSON list', () => rawToken('["alg"]', '{}')],
     ['a header that is JSON null', () => rawToken('null', '{}')],
   ])('a token of %s, before any request', async (_label, mangle) => {
-    const token = await tokenFor('HS256', keys.oct.privateJwk, [keys.oct.publicJwk]);
-    await expect(helper.decodeAndVerifyToken(mangle(token))).rejects.toBeInstanceOf(JwtDecodingError);
+    await tokenFor('HS256', keys.oct.privateJwk, [keys.oct.publicJwk]);
+    await expect(helper.decodeAndVerifyToken(mangle())).rejects.toBeInstanceOf(JwtDecodingError);
     expect(server.requests).toHaveLength(0);
   });
 
