@@ -279,7 +279,9 @@ describe('VeylaConfiguration.fromJson', () => {
 describe('VeylaConfiguration.toJson', () => {
   it('writes every member in table order, absent optionals as null', () => {
     const payload = payloadWith('operations.prelinking_requirements_content', undefined);
-    const json = VeylaConfiguration.fromJson(payload).toJson();
+    const configuration = VeylaConfiguration.fromJson(payload);
+    const json = configuration.toJson();
+    expect(configuration.toJsonText()).toBe(JSON.stringify(json));
     expect(JSON.stringify(json)).toBe(
       JSON.stringify({
         action: 'link',
