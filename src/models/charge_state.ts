@@ -1,16 +1,18 @@
 import { JsonReader } from './json_reader.ts';
+import { real, writeJson, type JsonReal } from '../utils/json_writer.ts';
 
-export interface ChargeStateJson {
+/** The JSON of a charge state, reals marked for the writer; members in wire order. */
+export type ChargeStateJson = {
   batteryLevel: number;
   chargeLimit: number | null;
   chargeTimeRemaining: number | null;
-  batteryCapacity: number;
-  chargeRate: number | null;
-  range: number;
+  batteryCapacity: JsonReal;
+  chargeRate: JsonReal | null;
+  range: JsonReal;
   isPluggedIn: boolean;
   isCharging: boolean;
   isFullyCharged: boolean | null;
-}
+};
 
 export interface ChargeStateFields {
   readonly batteryLevel: number;
@@ -69,12 +71,17 @@ export class ChargeState {
       batteryLevel: this.batteryLevel,
       chargeLimit: this.chargeLimit ?? null,
       chargeTimeRemaining: this.chargeTimeRemaining ?? null,
-      batteryCapacity: this.batteryCapacity,
-      chargeRate: this.chargeRate ?? null,
-      range: this.range,
+      batteryCapacity: real(this.batteryCapacity),
+      chargeRate: this.chargeRate === undefined ? null : real(this.chargeRate),
+      range: real(this.range),
       isPluggedIn: this.isPluggedIn,
       isCharging: this.isCharging,
       isFullyCharged: this.isFullyCharged ?? null,
     };
+  }
+
+  /** The JSON text, reals written with ".0" or an exponent. */
+  toJsonText(): string {
+    return writeJson(this.toJson());
   }
 }

@@ -44,6 +44,19 @@ describe('VeylaError', () => {
   });
 
   it.each([
+    ['early in the day', new Date(2024, 2, 5, 0, 7, 9, 120), '2024-03-05T00:07:09.120'],
+    ['late in the day', new Date(2024, 2, 5, 23, 59, 59, 999), '2024-03-05T23:59:59.999'],
+    ['a whole second', new Date(2024, 2, 5, 14, 7, 9, 0), '2024-03-05T14:07:09.000'],
+  ])('serialises %s with JSON.stringify to the form of its toJson', (_label, date, timestamp) => {
+    const error = new VeylaError('100', 'the "launch" message', date);
+    const expected = `{"code":"100","message":"the \\"launch\\" message","timestamp":"${timestamp}"}`;
+    expect(JSON.stringify(error)).toBe(expected);
+    expect(JSON.stringify({ stored: error })).toBe(`{"stored":${expected}}`);
+    expect(error.toJsonText()).toBe(expected);
+    expect(JSON.stringify(error.toJson())).toBe(expected);
+  });
+
+  it.each([
     [new Date(2024, 0, 1, 0, 0, 0, 0), '2024-01-01T00:00:00.000'],
     [new Date(1999, 11, 31, 23, 59, 59, 7), '1999-12-31T23:59:59.007'],
   ])('always writes three millisecond digits', (date, text) => {

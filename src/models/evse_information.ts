@@ -1,13 +1,14 @@
 import { JsonReader } from './json_reader.ts';
+import { writeJson } from '../utils/json_writer.ts';
 
-export interface EvseInformationJson {
+export type EvseInformationJson = {
   brand: string;
   model: string | null;
   year: number | null;
   friendlyName: string | null;
   supportedModes: string[] | null;
   oemDeviceId: string | null;
-}
+};
 
 export interface EvseInformationFields {
   readonly brand: string;
@@ -59,5 +60,10 @@ export class EvseInformation {
       supportedModes: this.supportedModes === undefined ? null : [...this.supportedModes],
       oemDeviceId: this.oemDeviceId ?? null,
     };
+  }
+
+  /** The JSON text, written by the module's one JSON writer. */
+  toJsonText(): string {
+    return writeJson(this.toJson());
   }
 }

@@ -1,12 +1,13 @@
 import { JsonReader } from './json_reader.ts';
+import { writeJson } from '../utils/json_writer.ts';
 
-export interface InformationJson {
+export type InformationJson = {
   id: string;
   brand: string;
   model: string;
   year: number;
   vin: string | null;
-}
+};
 
 export interface InformationFields {
   readonly id: string;
@@ -45,5 +46,10 @@ export class Information {
 
   toJson(): InformationJson {
     return { id: this.id, brand: this.brand, model: this.model, year: this.year, vin: this.vin ?? null };
+  }
+
+  /** The JSON text, written by the module's one JSON writer. */
+  toJsonText(): string {
+    return writeJson(this.toJson());
   }
 }

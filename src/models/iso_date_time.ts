@@ -5,11 +5,17 @@ export interface IsoDateTime {
   readonly zoned: boolean;
 }
 
-// Calendar date (extended form), optionally "T", "t" or a space and a time of day with optional
-// seconds and fraction ("." or ","), then optionally "Z"/"z" or an offset +HH, +HHMM or +HH:MM.
-// A zone needs a time of day: ISO 8601 gives no meaning to a zone on a bare date.
-const pattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+// A calendar date, extended (2030-01-01) or basic (20300101); optionally "T", "t" or a space and a
+// time of day, extended (10:20:30, 10:20, 10) or basic (102030, 1020, 10), each form on its own so
+// a basic date may carry an extended time and the other way round; seconds may carry a fraction
+// ("." or ","); then optionally "Z"/"z" or an offset +HH, +HHMM or +HH:MM. A zone needs a time of
+// day: ISO 8601 gives no meaning to a zone on a bare date.
+const datePart = String.raw`(?<year>\d{4})(?:-(?<month>\d{2})-(?<day>\d{2})|(?<basicMonth>\d{2})(?<basicDay>\d{2}))`;
+const fraction = String.raw`(?:[.,](?<fraction>\d+))?`;
+const extendedTime = String.raw`(?<hour>\d{2})(?::(?<minute>\d{2})(?::(?<second>\d{2})${fraction})?)?`;
+const basicTime = String.raw`(?<basicHour>\d{2})(?:(?<basicMinute>\d{2})(?:(?<basicSecond>\d{2})(?:[.,](?<basicFraction>\d+))?)?)?`;
+const zone = String.raw`(?:(?<zulu>[Zz])|(?<sign>[+-])(?<offsetHour>\d{2})(?::?(?<offsetMinute>\d{2}))?)`;
+const pattern = new RegExp(String.raw`^${datePart}(?:[Tt ](?:${extendedTime}|${basicTime})${zone}?)?$`);
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) {
@@ -25,32 +31,38 @@ function number(digits: string | undefined): number {
 
 /**
  * Reads an ISO 8601 date-time: a calendar date, an optional time of day with optional fractional
- * seconds, and an optional zone. With a zone the text is that instant; without one it is local
- * time. A JavaScript date holds milliseconds: further fraction digits are dropped (truncated).
- * Out-of-range fields (month 13, February 30, hour 24, second 60) and any other form give
+ * seconds, and an optional zone, in the extended or the basic format (or one of each for date and
+ * time). With a zone the text is that instant; without one it is local time. A JavaScript date
+ * holds milliseconds: further fraction digits are dropped (truncated).
+ *
+ * Two limits of the day are read as ISO 8601 defines them rather than refused: 24:00 (24:00:00,
+ * with any all-zero fraction) is the end of the day, the same instant as 00:00 of the next day; a
+ * leap second hh:mm:60 is the second after hh:mm:59, which a JavaScript date (a POSIX clock) can
+ * only name as the start of the next minute. Other out-of-range fields (month 13, February 30,
+ * 24:01, minute 60, second 61, an offset of 24 hours or 60 minutes) and any other form give
  * `undefined`.
  */
 export function parseIsoDateTime(text: string): IsoDateTime | undefined {
-  const match = pattern.exec(text);
-  if (match === null) return undefined;
-  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zulu, sign] = match;
-  const offsetHourText = match[10];
-  const offsetMinuteText = match[11];
-  const year = number(yearText);
-  const month = number(monthText);
-  const day = number(dayText);
-  const hour = number(hourText);
-  const minute = number(minuteText);
-  const second = number(secondText);
-  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
-  const offsetHours = number(offsetHourText);
-  const offsetMinutes = number(offsetMinuteText);
+  const groups = pattern.exec(text)?.groups;
+  if (groups === undefined) return undefined;
+  const year = number(groups['year']);
+  const month = number(groups['month'] ?? groups['basicMonth']);
+  const day = number(groups['day'] ?? groups['basicDay']);
+  const hour = number(groups['hour'] ?? groups['basicHour']);
+  const minute = number(groups['minute'] ?? groups['basicMinute']);
+  const second = number(groups['second'] ?? groups['basicSecond']);
+  const fractionDigits = groups['fraction'] ?? groups['basicFraction'] ?? '';
+  const millisecond = Number(fractionDigits.slice(0, 3).padEnd(3, '0'));
+  const offsetHours = number(groups['offsetHour']);
+  const offsetMinutes = number(groups['offsetMinute']);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const endOfDay = hour === 24 && minute === 0 && second === 0 && !/[1-9]/.test(fractionDigits);
+  if ((hour > 23 && !endOfDay) || minute > 59 || second > 60) return undefined;
   if (offsetHours > 23 || offsetMinutes > 59) return undefined;
 
+  // Hour 24 and second 60 carry over into the next day or minute, as the date fields do.
   const date = new Date(0);
-  if (zulu === undefined && sign === undefined) {
+  if (groups['zulu'] === undefined && groups['sign'] === undefined) {
     // Set field by field: the Date constructor would read years 0 to 99 as 1900 to 1999.
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millisecond);
@@ -58,7 +70,7 @@ export function parseIsoDateTime(text: string): IsoDateTime | undefined {
   }
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, millisecond);
-  const offset = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
+  const offset = (groups['sign'] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
   return { date: new Date(date.getTime() - offset), zoned: true };
 }
 

@@ -68,6 +68,15 @@ describe('integer members', () => {
     },
   );
 
+  it.each(['1e400', '-1e400', '1.8e308'])(
+    'refuses the JSON number %s, which reads as an infinity',
+    (text) => {
+      const object: unknown = JSON.parse(`{"k":${text}}`);
+      expect(() => read(object).optionalInteger('k')).toThrow(DecodingError);
+      expect(() => read(object).requiredInteger('k')).toThrow(DecodingError);
+    },
+  );
+
   it('absent and null are missing', () => {
     expect(read({ k: null }).optionalInteger('k')).toBeUndefined();
     expect(() => read({}).requiredInteger('k')).toThrow(DecodingError);
@@ -76,14 +85,23 @@ describe('integer members', () => {
 
 describe('real members', () => {
   it.each([
-    [64, 64],
-    [64.4, 64.4],
-    [-0.25, -0.25],
-  ])('reads %d unchanged', (input, expected) => {
-    expect(read({ k: input }).requiredReal('k')).toBe(expected);
+    ['64', 64],
+    ['64.4', 64.4],
+    ['-0.25', -0.25],
+    ['-0', -0],
+    ['1e2', 100],
+    ['5e-324', 5e-324],
+    ['1e-400', 0],
+    ['1.7976931348623157e308', Number.MAX_VALUE],
+    ['1e400', Infinity],
+    ['-1e400', -Infinity],
+  ])('reads the JSON number %s as %d', (text, expected) => {
+    const object: unknown = JSON.parse(`{"k":${text}}`);
+    expect(read(object).requiredReal('k')).toBe(expected);
+    expect(read(object).optionalReal('k')).toBe(expected);
   });
 
-  it.each([{ k: '1.5' }, { k: false }, { k: -Infinity }])('fails for %j', (object) => {
+  it.each([{ k: '1.5' }, { k: false }, { k: NaN }, { k: [1] }])('fails for %j', (object) => {
     expect(() => read(object).requiredReal('k')).toThrow(DecodingError);
   });
 });

@@ -96,10 +96,13 @@ export class JsonReader {
 
   optionalInteger(key: string): number | undefined {
     const value = this.optionalReal(key);
-    return value === undefined ? undefined : truncateToInteger(value);
+    if (value === undefined) return undefined;
+    // A JSON number too large for a double (1e400) reads as an infinity, which no integer holds.
+    if (!Number.isFinite(value)) throw this.fail(key, `expected a finite number, got ${value}`);
+    return truncateToInteger(value);
   }
 
-  /** Any finite number, kept as it is. */
+  /** Any JSON number, kept as it is: one too large for a double (1e400) is an infinity. */
   requiredReal(key: string): number {
     const value = this.optionalReal(key);
     if (value === undefined) throw this.missing(key);
@@ -110,8 +113,8 @@ export class JsonReader {
     const value = this.member(key);
     if (value === undefined) return undefined;
     if (typeof value !== 'number') throw this.wrongType(key, 'a number', value);
-    // JSON has no NaN or infinities; a value that holds one did not come from a JSON text.
-    if (!Number.isFinite(value)) throw this.fail(key, `expected a finite number, got ${value}`);
+    // No JSON text reads as NaN; a value that holds one did not come from JSON.
+    if (Number.isNaN(value)) throw this.fail(key, 'expected a number, got NaN');
     return value;
   }
 

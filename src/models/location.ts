@@ -1,10 +1,12 @@
 import { JsonReader } from './json_reader.ts';
+import { real, writeJson, type JsonReal } from '../utils/json_writer.ts';
 
-export interface LocationJson {
-  latitude: number;
-  longitude: number;
+/** The JSON of a location, reals marked for the writer; members in wire order. */
+export type LocationJson = {
+  latitude: JsonReal;
+  longitude: JsonReal;
   lastUpdated: string;
-}
+};
 
 export interface LocationFields {
   readonly latitude: number;
@@ -35,6 +37,11 @@ export class Location {
   }
 
   toJson(): LocationJson {
-    return { latitude: this.latitude, longitude: this.longitude, lastUpdated: this.lastUpdated };
+    return { latitude: real(this.latitude), longitude: real(this.longitude), lastUpdated: this.lastUpdated };
+  }
+
+  /** The JSON text, reals written with ".0" or an exponent. */
+  toJsonText(): string {
+    return writeJson(this.toJson());
   }
 }

@@ -121,6 +121,31 @@ describe('TarmoApiDeviceResponse.fromJson', () => {
     expect(decode(fullRecord).chargeState?.range).toBe(320.4);
   });
 
+  it.each([
+    ['chargeState.batteryCapacity', '1e400', Infinity],
+    ['chargeState.chargeRate', '1e400', Infinity],
+    ['chargeState.range', '-1e400', -Infinity],
+    ['location.latitude', '1e400', Infinity],
+    ['location.longitude', '1e-400', 0],
+  ])('carries the real %s = %s as %d', (path, text, expected) => {
+    const [outer, inner] = path.split('.') as ['chargeState' | 'location', string];
+    const body = JSON.stringify(recordWith(path, 0)).replace(`"${inner}":0`, `"${inner}":${text}`);
+    const record = decode(JSON.parse(body));
+    expect((record[outer] as unknown as Record<string, number>)[inner]).toBe(expected);
+  });
+
+  it.each([
+    ['information.year', '1e400'],
+    ['evseInformation.year', '-1e400'],
+    ['chargeState.batteryLevel', '1e400'],
+    ['chargeState.chargeLimit', '1e400'],
+    ['chargeState.chargeTimeRemaining', '-1e400'],
+  ])('refuses the integer %s = %s, which reads as an infinity', (path, text) => {
+    const inner = path.split('.')[1] ?? '';
+    const body = JSON.stringify(recordWith(path, 0)).replace(`"${inner}":0`, `"${inner}":${text}`);
+    expect(() => decode(JSON.parse(body))).toThrow(DecodingError);
+  });
+
   it('tells an empty mode list from a missing one', () => {
     expect(decode(recordWith('evseInformation.supportedModes', [])).evseInformation?.supportedModes).toEqual(
       [],
@@ -253,6 +278,47 @@ describe('TarmoApiDeviceResponse.listFromJson', () => {
   });
 });
 
+describe('TarmoApiDeviceResponse.toJsonText', () => {
+  it('writes reals with their real form, through the nested records too', () => {
+    const record = decode({
+      chargeState: { ...chargeState, batteryCapacity: 77, chargeRate: 11, range: 0 },
+      location: { ...location, latitude: 51, longitude: -0 },
+    });
+    const charge =
+      '{"batteryLevel":80,"chargeLimit":90,"chargeTimeRemaining":30,"batteryCapacity":77.0,' +
+      '"chargeRate":11.0,"range":0.0,"isPluggedIn":true,"isCharging":false,"isFullyCharged":false}';
+    const place = '{"latitude":51.0,"longitude":-0.0,"lastUpdated":"yesterday at noon"}';
+    expect(record.chargeState?.toJsonText()).toBe(charge);
+    expect(record.location?.toJsonText()).toBe(place);
+    expect(record.toJsonText()).toBe(
+      '{"id":null,"virtualDeviceId":null,"oem":null,"information":null,"evseInformation":null,' +
+        `"chargeState":${charge},"location":${place},"vendorSpecific":null}`,
+    );
+  });
+
+  it('writes a missing charge rate as null and integers without a fraction', () => {
+    const record = decode({
+      information,
+      evseInformation: { brand: 'Zappi', year: 2021.9 },
+      chargeState: { ...chargeState, chargeRate: null },
+    });
+    expect(record.chargeState?.toJsonText()).toContain('"chargeRate":null');
+    expect(record.information?.toJsonText()).toBe(
+      '{"id":"veh-1","brand":"Tesla","model":"Model 3","year":2022,"vin":"5YJ3E1EA7KF000001"}',
+    );
+    expect(record.evseInformation?.toJsonText()).toBe(
+      '{"brand":"Zappi","model":null,"year":2021,"friendlyName":null,"supportedModes":null,"oemDeviceId":null}',
+    );
+  });
+
+  it('refuses to write a carried infinity rather than writing null', () => {
+    const body = JSON.stringify({ chargeState }).replace('"chargeRate":11.2', '"chargeRate":1e400');
+    const record = decode(JSON.parse(body));
+    expect(record.chargeState?.chargeRate).toBe(Infinity);
+    expect(() => record.toJsonText()).toThrow(RangeError);
+  });
+});
+
 describe('TarmoApiDeviceResponse.toJson', () => {
   it('writes the keys of every record in table order', () => {
     const json = decode(fullRecord).toJson();
@@ -314,7 +380,15 @@ describe('TarmoApiDeviceResponse.toJson', () => {
         } catch {
           return;
         }
-        expect(decode(record.toJson())).toEqual(record);
+        let text: string;
+        try {
+          text = record.toJsonText();
+        } catch (error) {
+          // JSON has no infinity to write: a carried 1e400 cannot go back out.
+          expect(error).toBeInstanceOf(RangeError);
+          return;
+        }
+        expect(decode(JSON.parse(text))).toEqual(record);
       }),
       { numRuns: 500 },
     );

@@ -4,8 +4,9 @@ import { EvseInformation, type EvseInformationJson } from './evse_information.ts
 import { Information, type InformationJson } from './information.ts';
 import { decodingAt, describeJsonType, JsonReader, type JsonObject } from './json_reader.ts';
 import { Location, type LocationJson } from './location.ts';
+import { writeJsonOf } from '../utils/json_writer.ts';
 
-export interface TarmoApiDeviceResponseJson {
+export type TarmoApiDeviceResponseJson = {
   id: string | null;
   virtualDeviceId: string | null;
   oem: string | null;
@@ -14,7 +15,7 @@ export interface TarmoApiDeviceResponseJson {
   chargeState: ChargeStateJson | null;
   location: LocationJson | null;
   vendorSpecific: JsonObject | null;
-}
+};
 
 export interface TarmoApiDeviceResponseFields {
   readonly id?: string;
@@ -97,5 +98,13 @@ export class TarmoApiDeviceResponse {
       location: this.location?.toJson() ?? null,
       vendorSpecific: this.vendorSpecific ?? null,
     };
+  }
+
+  /**
+   * The JSON text, reals of the nested records written with ".0" or an exponent. The carried
+   * "vendorSpecific" object is written as it was read.
+   */
+  toJsonText(): string {
+    return writeJsonOf(this.toJson());
   }
 }

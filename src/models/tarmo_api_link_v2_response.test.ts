@@ -36,6 +36,7 @@ describe('TarmoApiLinkV2Response', () => {
   it('writes both keys in order, a missing token as null, and reads them back', () => {
     const answer = TarmoApiLinkV2Response.fromJson({ redirectURL: 'https://oem.example' });
     expect(JSON.stringify(answer.toJson())).toBe('{"redirectURL":"https://oem.example","linkToken":null}');
+    expect(answer.toJsonText()).toBe('{"redirectURL":"https://oem.example","linkToken":null}');
     expect(TarmoApiLinkV2Response.fromJson(answer.toJson())).toEqual(answer);
   });
 

@@ -1,3 +1,4 @@
+import { writeJsonOf } from '../utils/json_writer.ts';
 import { JsonReader } from './json_reader.ts';
 
 export interface TarmoApiLinkV2ResponseJson {
@@ -31,5 +32,10 @@ export class TarmoApiLinkV2Response {
 
   toJson(): TarmoApiLinkV2ResponseJson {
     return { redirectURL: this.redirectURL, linkToken: this.linkToken ?? null };
+  }
+
+  /** The JSON text, written by the module's one JSON writer. */
+  toJsonText(): string {
+    return writeJsonOf(this.toJson());
   }
 }

@@ -31,6 +31,7 @@ describe('TarmoApiRegisterDeviceReponse', () => {
   it('writes both keys in order and reads them back', () => {
     const answer = TarmoApiRegisterDeviceReponse.fromJson({ virtualDeviceID: 'vd-1', result: 'created' });
     expect(JSON.stringify(answer.toJson())).toBe('{"result":"created","virtualDeviceID":"vd-1"}');
+    expect(answer.toJsonText()).toBe('{"result":"created","virtualDeviceID":"vd-1"}');
     expect(TarmoApiRegisterDeviceReponse.fromJson(answer.toJson())).toEqual(answer);
   });
 

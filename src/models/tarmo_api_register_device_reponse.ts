@@ -1,3 +1,4 @@
+import { writeJsonOf } from '../utils/json_writer.ts';
 import { JsonReader } from './json_reader.ts';
 
 export interface TarmoApiRegisterDeviceReponseJson {
@@ -25,5 +26,10 @@ export class TarmoApiRegisterDeviceReponse {
 
   toJson(): TarmoApiRegisterDeviceReponseJson {
     return { result: this.result, virtualDeviceID: this.virtualDeviceID };
+  }
+
+  /** The JSON text, written by the module's one JSON writer. */
+  toJsonText(): string {
+    return writeJsonOf(this.toJson());
   }
 }

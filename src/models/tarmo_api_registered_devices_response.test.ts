@@ -57,10 +57,14 @@ describe('TarmoApiRegisteredDevicesResponse', () => {
 
   it('writes the items back with wire names', () => {
     const response = TarmoApiRegisteredDevicesResponse.fromJson(answer);
-    expect(JSON.stringify(response.toJson())).toBe(
+    const text =
       '{"items":[{"virtualDeviceId":"vd-2","deviceType":"ELECTRIC_VEHICLE"},' +
-        '{"virtualDeviceId":"vd-1","deviceType":"ELECTRIC_VEHICLE_CHARGER"},' +
-        '{"virtualDeviceId":"vd-3","deviceType":"SOLAR_INVERTER"}]}',
+      '{"virtualDeviceId":"vd-1","deviceType":"ELECTRIC_VEHICLE_CHARGER"},' +
+      '{"virtualDeviceId":"vd-3","deviceType":"SOLAR_INVERTER"}]}';
+    expect(JSON.stringify(response.toJson())).toBe(text);
+    expect(response.toJsonText()).toBe(text);
+    expect(response.items[0]?.toJsonText()).toBe(
+      '{"virtualDeviceId":"vd-2","deviceType":"ELECTRIC_VEHICLE"}',
     );
     expect(TarmoApiRegisteredDevicesResponse.fromJson(response.toJson())).toEqual(response);
   });

@@ -1,3 +1,4 @@
+import { writeJsonOf } from '../utils/json_writer.ts';
 import {
   DeviceType,
   deviceTypeFromWireOrUndefined,
@@ -36,6 +37,11 @@ export class TarmoApiRegisteredDevice {
   toJson(): TarmoApiRegisteredDeviceJson {
     return { virtualDeviceId: this.virtualDeviceId, deviceType: deviceTypeToWire(this.deviceType) };
   }
+
+  /** The JSON text, written by the module's one JSON writer. */
+  toJsonText(): string {
+    return writeJsonOf(this.toJson());
+  }
 }
 
 /** The answer of the registered devices request. */
@@ -60,5 +66,10 @@ export class TarmoApiRegisteredDevicesResponse {
 
   toJson(): TarmoApiRegisteredDevicesResponseJson {
     return { items: this.items.map((item) => item.toJson()) };
+  }
+
+  /** The JSON text, written by the module's one JSON writer. */
+  toJsonText(): string {
+    return writeJsonOf(this.toJson());
   }
 }

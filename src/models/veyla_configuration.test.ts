@@ -90,6 +90,24 @@ describe('VeylaConfiguration.fromJson', () => {
     expect(configuration.security.expires.toISOString()).toBe('2030-01-01T00:00:00.000Z');
   });
 
+  it.each([
+    ['20300101T102030Z', '2030-01-01T10:20:30.000Z'],
+    ['2030-01-01T102030Z', '2030-01-01T10:20:30.000Z'],
+    ['2030-01-01T10Z', '2030-01-01T10:00:00.000Z'],
+    ['2030-01-01T10:00:00+23:00', '2029-12-31T11:00:00.000Z'],
+    ['2030-01-01T10:00:00+05:59', '2030-01-01T04:01:00.000Z'],
+    ['2030-01-01T24:00:00Z', '2030-01-02T00:00:00.000Z'],
+    ['2016-12-31T23:59:60Z', '2017-01-01T00:00:00.000Z'],
+  ])('decodes the expiry %s as the instant %s', (expires, instant) => {
+    const configuration = VeylaConfiguration.fromJson(payloadWith('security.expires', expires));
+    expect(configuration.security.expires.toISOString()).toBe(instant);
+  });
+
+  it('decodes the basic-format expiry 20300101 as local midnight', () => {
+    const configuration = VeylaConfiguration.fromJson(payloadWith('security.expires', '20300101'));
+    expect(configuration.security.expires.getTime()).toBe(new Date(2030, 0, 1).getTime());
+  });
+
   it('decodes a relink payload without an eligible device', () => {
     const payload = payloadWith('action', 'relink');
     const parameters = payload.parameters as Json;
@@ -187,6 +205,9 @@ describe('VeylaConfiguration.fromJson', () => {
     ['parameters.eligibleDevice.hasPrelinkingRequirements', 'false'],
     ['security.expires', 'next year'],
     ['security.expires', '2030-02-30T00:00:00Z'],
+    ['security.expires', '2030-01-01T10:00:00+24:00'],
+    ['security.expires', '2030-01-01T10:00:00+05:60'],
+    ['security.expires', '2030-01-01T24:00:01Z'],
   ])('fails when %s holds %j', (path, change) => {
     expect(() => VeylaConfiguration.fromJson(payloadWith(path, change))).toThrow(DecodingError);
   });
@@ -258,7 +279,9 @@ describe('VeylaConfiguration.fromJson', () => {
 describe('VeylaConfiguration.toJson', () => {
   it('writes every member in table order, absent optionals as null', () => {
     const payload = payloadWith('operations.prelinking_requirements_content', undefined);
-    const json = VeylaConfiguration.fromJson(payload).toJson();
+    const configuration = VeylaConfiguration.fromJson(payload);
+    const json = configuration.toJson();
+    expect(configuration.toJsonText()).toBe(JSON.stringify(json));
     expect(JSON.stringify(json)).toBe(
       JSON.stringify({
         action: 'link',

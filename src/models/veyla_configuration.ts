@@ -1,3 +1,4 @@
+import { writeJsonOf } from '../utils/json_writer.ts';
 import type { DeviceType } from './device_type.ts';
 import type { EligibleDevice } from './eligible_device.ts';
 import { JsonReader } from './json_reader.ts';
@@ -61,6 +62,11 @@ export class VeylaConfiguration {
       operations: this.operations.toJson(),
       security: this.security.toJson(),
     };
+  }
+
+  /** The JSON text, written by the module's one JSON writer. */
+  toJsonText(): string {
+    return writeJsonOf(this.toJson());
   }
 }
 

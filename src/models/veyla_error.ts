@@ -1,4 +1,5 @@
 import { lightFormat } from 'date-fns';
+import { writeJson } from '../utils/json_writer.ts';
 
 /** What the error screen shows: a code, the panel's message and the local time of the failure. */
 export class VeylaError {
@@ -14,6 +15,19 @@ export class VeylaError {
 
   toJson(): { code: string; message: string; timestamp: string } {
     return { code: this.code, message: this.message, timestamp: formatLocalTimestamp(this.timestamp) };
+  }
+
+  /**
+   * What `JSON.stringify` writes: the same three members as `toJson`. Without it the timestamp
+   * would go out as a UTC instant with a "Z", not as the local time the error screen shows.
+   */
+  toJSON(): { code: string; message: string; timestamp: string } {
+    return this.toJson();
+  }
+
+  /** The JSON text, written by the module's one JSON writer. */
+  toJsonText(): string {
+    return writeJson(this.toJson());
   }
 }
 

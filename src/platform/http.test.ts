@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestTimeoutMs, TarmoAPIClient } from '../services/tarmo_app_api_client.ts';
 import { TestServer } from '../services/testing/test_server.ts';
 import { decodeBody, FetchHttpClient, parseContentType, TimeoutError, type HttpRequest } from './http.ts';
 
@@ -20,7 +21,15 @@ describe('decodeBody', () => {
     ['text/plain; charset=iso-8859-1', latin1Bytes(0x80, 0xeb), '\u0080ë'],
     ['text/plain', latin1Bytes(0x80, 0x9f), '\u0080\u009f'],
     ['text/plain; charset=latin1', latin1Bytes(0x80, 0x9f), '\u0080\u009f'],
-    ['text/plain; charset=us-ascii', latin1Bytes(0x41, 0x93), 'A\u0093'],
+    ['text/plain; charset=us-ascii', latin1Bytes(0x41, 0x7f, 0x00), 'A\u007f\u0000'],
+    ['application/json; charset=US-ASCII', utf8('{"a":"b"}'), '{"a":"b"}'],
+    ['text/plain; charset=ascii', utf8('plain'), 'plain'],
+    ['text/plain; charset=ANSI_X3.4-1968', utf8('plain'), 'plain'],
+    ['text/plain; charset=x-cp1252', latin1Bytes(0x80, 0x93, 0x94, 0xe9), '€“”é'],
+    ['text/plain; charset="windows-1252"', latin1Bytes(0x8a, 0x9a), 'Šš'],
+    ['text/plain; charset=ISO-8859-1', latin1Bytes(0x93, 0xff), '\u0093ÿ'],
+    ['application/json', utf8('\ufeff{"a":1}'), '{"a":1}'],
+    ['application/json; charset=utf-8', utf8('\ufeff{"a":1}'), '{"a":1}'],
     ['text/plain; charset=windows-1252', latin1Bytes(0x80, 0x81, 0x9f, 0xeb), '€\u0081Ÿë'],
     ['text/plain; charset=CP1252', latin1Bytes(0x93, 0x94), '“”'],
   ])('content type %s', (contentType, bytes, expected) => {
@@ -29,6 +38,30 @@ describe('decodeBody', () => {
 
   it('fails on bytes that are not valid in the named encoding instead of replacing them', () => {
     expect(() => decodeBody(latin1Bytes(0x22, 0xff, 0x22), 'application/json')).toThrow(TypeError);
+  });
+
+  it.each([
+    ['us-ascii', [0x41, 0x80]],
+    ['US-ASCII', [0xe9]],
+    ['"us-ascii"', [0x22, 0x93, 0x22]],
+    ['ascii', [0xff]],
+    ['ansi_x3.4-1968', [0x41, 0x42, 0xc3, 0xab]],
+  ])('fails the read of %s bytes above 0x7F rather than reading them as Latin-1', (label, bytes) => {
+    expect(() => decodeBody(new Uint8Array(bytes), `application/json; charset=${label}`)).toThrow(TypeError);
+  });
+
+  it('decodes a windows-1252 body larger than 32 KiB once, every byte in its place', () => {
+    const size = 0x8000 * 3 + 17;
+    const bytes = new Uint8Array(size).map((_byte, index) => (index % 3 === 0 ? 0x80 : 0x41 + (index % 26)));
+    const expected = Array.from(bytes, (byte) => (byte === 0x80 ? '€' : String.fromCharCode(byte))).join('');
+    const text = decodeBody(bytes, 'text/plain; charset=windows-1252');
+    expect(text.length).toBe(size);
+    expect(text).toBe(expected);
+  });
+
+  it('parses a UTF-8 JSON body that starts with a byte-order mark', () => {
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('{"brand":"Citroën"}')]);
+    expect(JSON.parse(decodeBody(bytes, 'application/json'))).toEqual({ brand: 'Citroën' });
   });
 
   it('decodes a large Latin-1 body completely', () => {
@@ -174,6 +207,103 @@ describe('FetchHttpClient', () => {
     server.requests.length = 0;
     expect((await client.send(request({ redirect: 'manual' }))).status).toBe(302);
     expect(server.requests.map((recorded) => recorded.url)).toEqual(['/resource']);
+  });
+});
+
+describe('FetchHttpClient on a platform that ignores the abort', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A fetch that never looks at its signal: it settles when the test says so, and records the abort. */
+  function ignoringFetch() {
+    let settle: { resolve: (response: Response) => void; reject: (failure: unknown) => void } | undefined;
+    let signal: AbortSignal | undefined;
+    const fetchFunction = (_input: URL, init: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        signal = init.signal ?? undefined;
+        settle = { resolve, reject };
+      });
+    return {
+      fetchFunction,
+      aborted: () => signal?.aborted === true,
+      answer: (response: Response) => settle?.resolve(response),
+      fail: (failure: unknown) => settle?.reject(failure),
+    };
+  }
+
+  const request = (timeoutMs: number): HttpRequest => ({
+    method: 'GET',
+    url: new URL('https://backend.example/devices'),
+    headers: new Map(),
+    timeoutMs,
+  });
+
+  it.each([
+    ['never answers', () => {}],
+    [
+      'answers after the bound',
+      (double: ReturnType<typeof ignoringFetch>) => double.answer(new Response('late')),
+    ],
+    [
+      'fails after the bound',
+      (double: ReturnType<typeof ignoringFetch>) => double.fail(new TypeError('connection reset')),
+    ],
+  ])('gives the time-out when the request %s', async (_label, afterBound) => {
+    vi.useFakeTimers();
+    const double = ignoringFetch();
+    const outcome = new FetchHttpClient(double.fetchFunction).send(request(500)).then(
+      (response) => ({ response }),
+      (failure: unknown) => ({ failure }),
+    );
+    await vi.advanceTimersByTimeAsync(500);
+    expect(double.aborted()).toBe(true);
+    afterBound(double);
+    await vi.advanceTimersByTimeAsync(1_000);
+    const settled = await outcome;
+    expect(settled).toEqual({ failure: expect.any(TimeoutError) });
+  });
+
+  it('gives the time-out when the body stalls and its read ignores the abort', async () => {
+    vi.useFakeTimers();
+    const stalledBody = new Response('{}');
+    vi.spyOn(stalledBody, 'arrayBuffer').mockReturnValue(new Promise<ArrayBuffer>(() => {}));
+    const outcome = new FetchHttpClient(() => Promise.resolve(stalledBody))
+      .send(request(300))
+      .catch((failure: unknown) => failure);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
+  });
+
+  it('still uses an answer that arrives before the bound', async () => {
+    vi.useFakeTimers();
+    const double = ignoringFetch();
+    const outcome = new FetchHttpClient(double.fetchFunction).send(request(500));
+    await vi.advanceTimersByTimeAsync(499);
+    double.answer(new Response('in time'));
+    expect((await outcome).text()).toBe('in time');
+    expect(double.aborted()).toBe(false);
+  });
+
+  it('bounds every backend request at 10 seconds', async () => {
+    vi.useFakeTimers();
+    const double = ignoringFetch();
+    const client = new TarmoAPIClient(new FetchHttpClient(double.fetchFunction), 'ua');
+    let settled: unknown;
+    const outcome = client
+      .getRequest(new URL('https://backend.example/devices'), 'Bearer a', new Date(0))
+      .then(
+        (response) => (settled = response),
+        (failure: unknown) => (settled = failure),
+      );
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs - 1);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
+    expect(settled).toBeInstanceOf(TimeoutError);
+    double.answer(new Response('too late'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(settled).toBeInstanceOf(TimeoutError);
   });
 });
 

@@ -62,33 +62,49 @@ export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort(new TimeoutError(request.url, request.timeoutMs));
-    }, request.timeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The bound holds even on a platform that ignores the abort: the wait ends when it passes, and
+    // whatever the request does afterwards, answer or failure, is dropped.
+    const bound = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        const timeout = new TimeoutError(request.url, request.timeoutMs);
+        controller.abort(timeout);
+        reject(timeout);
+      }, request.timeoutMs);
+    });
+    const exchange = this.exchange(request, controller.signal);
+    // The loser of the race settles unobserved; its outcome must not surface as unhandled.
+    exchange.catch(() => {});
     try {
-      const headers = withBodyCharset(request.headers, request.body !== undefined);
-      const init: RequestInit = {
-        method: request.method,
-        // A list of pairs keeps our order and spelling on the wire.
-        headers: [...headers],
-        signal: controller.signal,
-        redirect: request.redirect ?? 'follow',
-      };
-      if (request.body !== undefined) init.body = new TextEncoder().encode(request.body);
-      const response = await this.fetchFunction(request.url, init);
-      const bodyBytes = new Uint8Array(await response.arrayBuffer());
+      const response = await Promise.race([exchange, bound]);
       // The bound may have passed while the last bytes were handed over: a late answer is never used.
       if (timedOut) throw new TimeoutError(request.url, request.timeoutMs);
-      const responseHeaders = new Map<string, string>();
-      response.headers.forEach((value, name) => responseHeaders.set(name.toLowerCase(), value));
-      return new BufferedResponse(response.status, responseHeaders, bodyBytes);
+      return response;
     } catch (failure) {
       if (timedOut) throw new TimeoutError(request.url, request.timeoutMs);
       throw failure;
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** One request and its whole body, with no bound of its own. */
+  private async exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+    const headers = withBodyCharset(request.headers, request.body !== undefined);
+    const init: RequestInit = {
+      method: request.method,
+      // A list of pairs keeps our order and spelling on the wire.
+      headers: [...headers],
+      signal,
+      redirect: request.redirect ?? 'follow',
+    };
+    if (request.body !== undefined) init.body = new TextEncoder().encode(request.body);
+    const response = await this.fetchFunction(request.url, init);
+    const bodyBytes = new Uint8Array(await response.arrayBuffer());
+    const responseHeaders = new Map<string, string>();
+    response.headers.forEach((value, name) => responseHeaders.set(name.toLowerCase(), value));
+    return new BufferedResponse(response.status, responseHeaders, bodyBytes);
   }
 }
 
@@ -148,9 +164,10 @@ export function parseContentType(value: string): ContentType {
  *
  * `TextDecoder` folds ISO-8859-1, "latin1" and ASCII into windows-1252, which differs from ISO-8859-1
  * in the bytes 0x80–0x9F (0x80 is "€" there), and Node's decoder does not even implement that range
- * the way browsers do. So every label of that family is decoded here, the same on every engine:
- * an explicit windows-1252 label as windows-1252, the ISO-8859-1 and ASCII labels as ISO-8859-1.
- * Bytes that are not valid in a named encoding fail the read rather than being replaced silently.
+ * the way browsers do. So every label of that family is decoded here as it is named, the same on
+ * every engine: a windows-1252 label as windows-1252, an ISO-8859-1 label as ISO-8859-1, an ASCII
+ * label as ASCII. Bytes that are not valid in a named encoding (for ASCII, any byte above 0x7F) fail
+ * the read rather than being replaced silently.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   if (contentType === undefined) return decodeLatin1(bytes);
@@ -165,9 +182,10 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
     return decodeLatin1(bytes);
   }
   if (decoder.encoding === 'windows-1252') {
-    return windows1252Labels.has(charset.trim().toLowerCase())
-      ? decodeWindows1252(bytes)
-      : decodeLatin1(bytes);
+    const label = charset.trim().toLowerCase();
+    if (windows1252Labels.has(label)) return decodeWindows1252(bytes);
+    if (asciiLabels.has(label)) return decodeAscii(bytes, label);
+    return decodeLatin1(bytes);
   }
   return decoder.decode(bytes);
 }
@@ -177,6 +195,18 @@ function strictDecoder(label: string): TextDecoder {
 }
 
 const windows1252Labels = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+
+// The labels `TextDecoder` knows for ASCII (and reads as windows-1252).
+const asciiLabels = new Set(['us-ascii', 'ascii', 'ansi_x3.4-1968']);
+
+/** ASCII, strictly: a byte above 0x7F is not ASCII, and fails like a fatal `TextDecoder`. */
+function decodeAscii(bytes: Uint8Array, label: string): string {
+  const offset = bytes.findIndex((byte) => byte > 0x7f);
+  if (offset >= 0) {
+    throw new TypeError(`The encoded data was not valid for encoding ${label} (byte ${offset})`);
+  }
+  return decodeLatin1(bytes);
+}
 
 // windows-1252 where it differs from ISO-8859-1: the bytes 0x80–0x9F. Unassigned bytes keep their value.
 const windows1252High = [

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostDouble, type HostAnswer } from '../testing/host_double.ts';
 import { MethodChannel } from './method_channel.ts';
+import { getUserAgentHeaderContent } from '../utils/app_utils.ts';
 import { readPackageInfo, unknownPackageInfo } from './package_info.ts';
 
 let close: () => void = () => {};
@@ -33,5 +34,8 @@ describe('readPackageInfo', () => {
     expect(result.ok).toBe(false);
     expect(result.packageInfo).toEqual(unknownPackageInfo);
     if (!result.ok) expect(result.reason).not.toBe('');
+    expect(getUserAgentHeaderContent(result.packageInfo)).toBe(
+      'unknown/0.0.0+0 (unknown; Android) Veyla/0.0.8 (x.brimla.veyla)',
+    );
   });
 });

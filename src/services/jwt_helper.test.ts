@@ -273,14 +273,21 @@ describe('decodeAndVerifyToken refuses', () => {
   it.each([
     ['two parts', (token: string) => token.slice(0, token.lastIndexOf('.'))],
     ['one part', (token: string) => token.split('.')[0] ?? ''],
+  ])('a token of %s, at the signature step, after its header named the key set', async (_label, mangle) => {
+    const token = await tokenFor('HS256', keys.oct.privateJwk, [keys.oct.publicJwk]);
+    await expect(helper.decodeAndVerifyToken(mangle(token))).rejects.toBeInstanceOf(JwtDecodingError);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
     ['an empty text', () => ''],
     ['a header in standard base64', () => `${Buffer.from('{"alg":"HS256"}>').toString('base64')}.e30.AA`],
     ['a header that is not JSON', () => rawToken('{"alg":', '{}')],
     ['a header that is a JSON list', () => rawToken('["alg"]', '{}')],
     ['a header that is JSON null', () => rawToken('null', '{}')],
   ])('a token of %s, before any request', async (_label, mangle) => {
-    const token = await tokenFor('HS256', keys.oct.privateJwk, [keys.oct.publicJwk]);
-    await expect(helper.decodeAndVerifyToken(mangle(token))).rejects.toBeInstanceOf(JwtDecodingError);
+    await tokenFor('HS256', keys.oct.privateJwk, [keys.oct.publicJwk]);
+    await expect(helper.decodeAndVerifyToken(mangle())).rejects.toBeInstanceOf(JwtDecodingError);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -291,6 +298,20 @@ describe('decodeAndVerifyToken refuses', () => {
     const started = Date.now();
     await expect(helper.decodeAndVerifyToken(huge)).rejects.toBeInstanceOf(JwtDecodingError);
     expect(Date.now() - started).toBeLessThan(2_000);
+  });
+
+  it.each([
+    ['characters after its padding', `${base64Url('{"ab":1}')}=e30`],
+    ['three padding characters', `${base64Url('{"a":1}')}===`],
+    ['invalid UTF-8', base64Url(new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]))],
+  ])('a signed payload part with %s', async (_label, payloadPart) => {
+    const headerPart = base64Url(JSON.stringify(header('HS256')));
+    const signingInput = `${headerPart}.${payloadPart}`;
+    const signature = await signatureOf('HS256', keys.oct.privateJwk, new TextEncoder().encode(signingInput));
+    keySet = { keys: [keys.oct.publicJwk] };
+    await expect(
+      helper.decodeAndVerifyToken(`${signingInput}.${base64Url(signature)}`),
+    ).rejects.toBeInstanceOf(JwtDecodingError);
   });
 
   it('a payload part that is not JSON, after the signature verified', async () => {
@@ -335,6 +356,27 @@ describe('decodeAndVerifyToken steps and codes', () => {
     );
     expect(failure).toMatchObject({ code: '004', message: 'jku domain is not allowed' });
     expect(server.requests).toHaveLength(0);
+  });
+
+  describe('on a token of fewer than three parts, whose header alone is read', () => {
+    const withoutJku = () => {
+      const { jku: _jku, ...rest } = header('HS256');
+      return rest;
+    };
+    const headerOnly = (jwtHeader: Record<string, unknown>) => base64Url(JSON.stringify(jwtHeader));
+    it.each([
+      ['two parts, no jku', () => `${headerOnly(withoutJku())}.e30`, '003'],
+      ['one part, no jku', () => headerOnly(withoutJku()), '003'],
+      [
+        'two parts, a refused jku',
+        () => `${headerOnly(header('HS256', { jku: 'https://x.test/k' }))}.e30`,
+        '004',
+      ],
+      ['one part, a refused jku', () => headerOnly(header('HS256', { jku: 'https://x.test/k' })), '004'],
+    ])('%s raises %s before any request', async (_label, token, code) => {
+      await expect(helper.decodeAndVerifyToken(token())).rejects.toMatchObject({ code });
+      expect(server.requests).toHaveLength(0);
+    });
   });
 
   it('fetches exactly the jku URL, path and query included', async () => {
@@ -469,6 +511,24 @@ describe('token selection', () => {
     expect(selected).toBe(right);
     keySet = { keys: [keys.oct.publicJwk] };
     expect(await helper.decodeAndVerifyToken(selected ?? '')).toEqual({ which: 'right' });
+  });
+
+  it.each([
+    ['two parts', (token: string) => token.slice(0, token.lastIndexOf('.'))],
+    ['one part', (token: string) => token.split('.')[0] ?? ''],
+  ])('picks B from "X;B" when X has %s and a header of another cty, and verifies B', async (_label, cut) => {
+    const selected = helper.getRequiredTokenByContentType(`${cut(otherType)};${right}`);
+    expect(selected).toBe(right);
+    keySet = { keys: [keys.oct.publicJwk] };
+    expect(await helper.decodeAndVerifyToken(selected ?? '')).toEqual({ which: 'right' });
+  });
+
+  it.each([
+    ['two parts', (token: string) => token.slice(0, token.lastIndexOf('.'))],
+    ['one part', (token: string) => token.split('.')[0] ?? ''],
+  ])('reads the content type of a single token of %s', (_label, cut) => {
+    expect(helper.isContentTypeCompatible(cut(right))).toBe(true);
+    expect(helper.isContentTypeCompatible(cut(otherType))).toBe(false);
   });
 
   it('picks the first of several right pieces and never reads the pieces after it', () => {

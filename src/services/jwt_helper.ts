@@ -1,6 +1,6 @@
 import { ErrorCodes, veylaException } from '../models/error_codes.ts';
 import { describeJsonType, isJsonObject, type JsonObject } from '../models/json_reader.ts';
-import { parseCompactJws, type CompactJws } from './jwt/compact_jws.ts';
+import { parseCompactJws, readTokenHeader } from './jwt/compact_jws.ts';
 import { toPublicJwk } from './jwt/jwk_key.ts';
 import { JwtTypeError } from './jwt/jwt_errors.ts';
 import { verifyCompactJws } from './jwt/jws_verifier.ts';
@@ -25,8 +25,8 @@ export class JWTHelper {
   readonly tarmoApiClient: TarmoAPIClient;
   readonly allowedJkuOrigins: readonly string[];
   private readonly now: () => Date;
-  /** The token read last: a session start reads its header to pick it, then verifies it. */
-  private lastRead: { readonly token: string; readonly jws: CompactJws } | undefined;
+  /** The token whose header was read last: a session start reads it to pick it, then verifies it. */
+  private lastRead: { readonly token: string; readonly header: JsonObject } | undefined;
 
   constructor(
     tarmoApiClient: TarmoAPIClient,
@@ -44,7 +44,7 @@ export class JWTHelper {
 
   /** Whether the header's "cty" is exactly the required content type; nothing is verified. */
   isContentTypeCompatible(token: string): boolean {
-    const { header } = this.read(token);
+    const header = this.readHeader(token);
     return Object.hasOwn(header, 'cty') && header['cty'] === requiredContentType;
   }
 
@@ -75,17 +75,17 @@ export class JWTHelper {
     return origin !== undefined && this.allowedJkuOrigins.includes(origin) ? url : undefined;
   }
 
-  /** `parseCompactJws`, once per token in a row; a token that cannot be read is never kept. */
-  private read(token: string): CompactJws {
-    if (this.lastRead?.token === token) return this.lastRead.jws;
-    const jws = parseCompactJws(token);
-    this.lastRead = { token, jws };
-    return jws;
+  /** `readTokenHeader`, once per token in a row; a header that cannot be read is never kept. */
+  private readHeader(token: string): JsonObject {
+    if (this.lastRead?.token === token) return this.lastRead.header;
+    const header = readTokenHeader(token);
+    this.lastRead = { token, header };
+    return header;
   }
 
   async decodeAndVerifyToken(token: string): Promise<JsonObject> {
-    const jws = this.read(token);
-    const jku = Object.hasOwn(jws.header, 'jku') ? jws.header['jku'] : undefined;
+    const header = this.readHeader(token);
+    const jku = Object.hasOwn(header, 'jku') ? header['jku'] : undefined;
     if (jku === undefined || jku === null) throw veylaException(ErrorCodes.jkuMissing);
     if (typeof jku !== 'string') throw new JwtTypeError(`"jku" must be a text, got ${describeJsonType(jku)}`);
 
@@ -106,7 +106,9 @@ export class JWTHelper {
       throw new JwtTypeError(`the first key must be an object, got ${describeJsonType(firstKey)}`);
     }
 
-    const payload = await verifyCompactJws(jws, toPublicJwk(firstKey), this.now());
+    const jwk = toPublicJwk(firstKey);
+    // The three-part rule belongs to the signature check, after the key set has been read.
+    const payload = await verifyCompactJws(parseCompactJws(token), jwk, this.now());
     if (payload === null) throw veylaException(ErrorCodes.jwtPayloadNull);
     if (!isJsonObject(payload)) {
       throw new JwtTypeError(`the token payload must be an object, got ${describeJsonType(payload)}`);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { removeDiacriticsAndSpaceChars, removeSpaceChars, undecomposableLatin } from './format.ts';
+import { removeDiacriticsAndSpaceChars, removeSpaceChars } from './format.ts';
 
 const whiteSpace = [
   ' ',
@@ -73,6 +73,30 @@ describe('removeDiacriticsAndSpaceChars', () => {
     ['e\u0301\u0302', 'e'],
     ['\u00aa\u00ba', '\u00aa\u00ba'],
     ['BYD 123', 'BYD123'],
+    // Strokes, hooks, bars and other decorations without a canonical decomposition.
+    ['\u023a\u2c65', 'Aa'],
+    ['\u2c6e', 'M'],
+    ['\u1e9a', 'a'],
+    ['\u1efe', 'Y'],
+    ['\u025f\u0284', 'jj'],
+    ['\ua740', 'K'],
+    ['\ua792', 'C'],
+    ['\ua7a0', 'G'],
+    ['\ua7a8', 'S'],
+    ['\ua7b8', 'U'],
+    ['\ua7c7', 'D'],
+    ['\u1d6c\u1d6d\u1d6e\u1d6f\u1d70\u1d71\u1d72\u1d73\u1d74\u1d75\u1d76', 'bdfmnprrstz'],
+    ['\u1d80\u1d81\u1d82\u1d83\u1d84\u1d85\u1d86\u1d87\u1d88\u1d89\u1d8a', 'bdfgklmnprs'],
+    ['\u1d8c\u1d8d\u1d8e\u1d8f\u1d91\u1d92\u1d96\u1d99', 'vxzadeiu'],
+    ['\uab34\uab37\uab38\uab3a\uab3b\uab49\uab4e\uab56\uab5a', 'ellmnruxy'],
+    // Ligatures and digraphs.
+    ['\ufb00\ufb01\ufb02\ufb03\ufb04\ufb05\ufb06', 'fffiflffifflstst'],
+    ['\ua733\ua732 \ua729\ua728', 'aaAAtzTZ'],
+    ['\u0238\u02a3\u02a6', 'dbdzts'],
+    ['\u0133\u0132\u01c6\u01c5\u01c4', 'ijIJdzDzDZ'],
+    ['\u0153\u00e6\u1d6b', 'oeaeue'],
+    // A decomposed letter whose base is itself decorated: the base is folded too.
+    ['\u00f8\u0301 \u0197\u0301', 'oI'],
   ])('turns %j into %j', (input, expected) => {
     expect(removeDiacriticsAndSpaceChars(input)).toBe(expected);
   });
@@ -95,14 +119,6 @@ describe('removeDiacriticsAndSpaceChars', () => {
 
   it('keeps a mark that has no letter before it', () => {
     expect(removeDiacriticsAndSpaceChars('\u0301a')).toBe('\u0301a');
-  });
-
-  it('maps only Latin letters that do not decompose, to plain letters', () => {
-    for (const [letter, base] of undecomposableLatin) {
-      expect(letter, letter).toMatch(/^\p{Script=Latin}$/u);
-      expect(letter.normalize('NFD'), letter).toBe(letter);
-      expect(base, letter).toMatch(/^[A-Za-z]+$/);
-    }
   });
 
   const anyText = fc.oneof(

@@ -96,6 +96,14 @@ function writeMembers(entries: readonly (readonly [unknown, unknown])[], out: st
  * form and that non-finite numbers and values JSON cannot hold throw instead of being dropped.
  */
 export function writeJson(value: JsonValue): string {
+  return writeJsonOf(value);
+}
+
+/**
+ * `writeJson` for a value whose type does not say it is JSON, such as a carried object of the
+ * backend's: what is not a JSON value fails with a `TypeError` when it is reached.
+ */
+export function writeJsonOf(value: unknown): string {
   const out: string[] = [];
   write(value, out);
   return out.join('');

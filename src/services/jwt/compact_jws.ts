@@ -29,8 +29,20 @@ export function decodeJsonPart(part: string, what: string): unknown {
 }
 
 /**
- * Reads a token without verifying anything. Its first three dot-separated parts are header, payload
- * and signature; further parts are ignored, fewer than three fail. The header must be a JSON object.
+ * The header of a token, read without verifying anything: the text before the first ".", which must
+ * decode to a JSON object. Content-type selection and the "jku" step need no more, so a token with
+ * fewer than three parts still has a header; only the signature step asks for three.
+ */
+export function readTokenHeader(token: string): JsonObject {
+  const [headerPart = ''] = token.split('.', 1);
+  const header = decodeJsonPart(headerPart, 'token header');
+  if (!isJsonObject(header)) throw new JwtDecodingError('token header is not a JSON object');
+  return header;
+}
+
+/**
+ * Reads a token for its signature check. Its first three dot-separated parts are header, payload and
+ * signature; further parts are ignored, fewer than three fail. The header must be a JSON object.
  */
 export function parseCompactJws(token: string): CompactJws {
   const parts = token.split('.', 3);
@@ -38,7 +50,5 @@ export function parseCompactJws(token: string): CompactJws {
   if (headerPart === undefined || payloadPart === undefined || signaturePart === undefined) {
     throw new JwtDecodingError(`a token has three dot-separated parts, this one has ${parts.length}`);
   }
-  const header = decodeJsonPart(headerPart, 'token header');
-  if (!isJsonObject(header)) throw new JwtDecodingError('token header is not a JSON object');
-  return { headerPart, payloadPart, signaturePart, header };
+  return { headerPart, payloadPart, signaturePart, header: readTokenHeader(headerPart) };
 }
