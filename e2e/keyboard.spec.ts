@@ -105,6 +105,7 @@ test('the VIN sheet on home keeps Tab inside and gives focus back to its link', 
   const { token } = await mintToken(page, 'vin-make');
   await startSession(page, 'brimla', token);
   await expectRoute(frame, '/home');
+  await expect(frame.getByRole('heading', { name: 'Good to know before you start' })).toBeFocused();
   const link = frame.getByRole('button', { name: 'Where can I find the VIN?' });
   await page.keyboard.press('Tab');
   await expect(link).toBeFocused();
