@@ -72,9 +72,9 @@ for (const integration of ['zorvo', 'brimla']) {
         }
         // The make is shown whole, over more than one line.
         const text = withMake.locator('.veyla-home-row-text');
-        const lines = await text.evaluate((element) => element.getClientRects().length);
+        const lineHeight = await text.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
         const textBox = await box(text);
-        expect(lines > 1 || textBox.bottom - textBox.top > 40).toBe(true);
+        expect(textBox.bottom - textBox.top).toBeGreaterThan(1.5 * lineHeight);
         await expectNoWiderThanScreen(frame);
 
         expectInside(await box(frame.getByRole('button', { name: 'Close' })), screenBox, 'close control');
