@@ -1,4 +1,10 @@
 import { buildConfiguration } from './configuration.ts';
+import {
+  DeviceNamesError,
+  parseDeviceNames,
+  renameConfigurationDevice,
+  type DeviceNames,
+} from './device_names.ts';
 import { answerNow, type BackendState, type Outcome, type RequestContext } from './context.ts';
 import {
   failureCatalogue,
@@ -60,6 +66,7 @@ interface TokenRequest {
   readonly alg: SigningAlgorithm;
   readonly count: number;
   readonly userId: string;
+  readonly deviceNames: DeviceNames | undefined;
 }
 
 function parseTokenRequest(query: URLSearchParams): TokenRequest {
@@ -105,6 +112,7 @@ function parseTokenRequest(query: URLSearchParams): TokenRequest {
     alg: algText,
     count,
     userId,
+    deviceNames: parseDeviceNames(query),
   };
 }
 
@@ -115,7 +123,11 @@ export async function tokenAnswer(state: BackendState, ctx: RequestContext): Pro
   try {
     request = parseTokenRequest(ctx.url.searchParams);
   } catch (error) {
-    if (error instanceof TokenRequestError || error instanceof FailureSyntaxError) {
+    if (
+      error instanceof TokenRequestError ||
+      error instanceof FailureSyntaxError ||
+      error instanceof DeviceNamesError
+    ) {
       return answerNow(errorAnswer(400, error.message));
     }
     throw error;
@@ -129,6 +141,7 @@ export async function tokenAnswer(state: BackendState, ctx: RequestContext): Pro
     expires: new Date(scenario.expiredSession ? now - SESSION_LENGTH_MS : now + SESSION_LENGTH_MS),
     failures: request.failures,
     deviceCount: request.count,
+    deviceNames: request.deviceNames,
   });
   const catalogue = state.catalogues.get(scenario, session.deviceCount);
   const user = state.sessions.user(session.userId);
@@ -136,7 +149,8 @@ export async function tokenAnswer(state: BackendState, ctx: RequestContext): Pro
     const device = catalogue.byVendorId.get(vendorId);
     if (device) user.registered.set(device.virtualDeviceId, device.deviceType);
   }
-  const configuration = buildConfiguration(session, state.origin);
+  const built = buildConfiguration(session, state.origin);
+  const configuration = request.deviceNames ? renameConfigurationDevice(built, request.deviceNames) : built;
   const token = await mintLinkToken(state.keys, {
     origin: state.origin,
     alg: request.alg,

@@ -1,4 +1,5 @@
 import { answerNow, type BackendState, type Outcome, type RequestContext } from './context.ts';
+import { renamedDeviceListBody } from './device_names.ts';
 import type { SimulatedDevice } from './device_records.ts';
 import { ruleFor, type EndpointName, type FailureMode } from './failures.ts';
 import { errorAnswer, jsonAnswer, jsonTextAnswer, type Answer } from './http_io.ts';
@@ -119,7 +120,12 @@ function normalAnswer(
     case 'link':
       return linkAnswer(state, ctx, session, params.oem ?? '');
     case 'devices':
-      return jsonTextAnswer(200, catalogue.listBody);
+      return jsonTextAnswer(
+        200,
+        session.deviceNames
+          ? renamedDeviceListBody(catalogue.devices, session.deviceNames)
+          : catalogue.listBody,
+      );
     case 'registered': {
       const items = [...state.sessions.user(session.userId).registered].map(
         ([virtualDeviceId, deviceType]) => ({

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DeviceTypeWire } from './device_records.ts';
 import type { EndpointName, FailureRule } from './failures.ts';
+import type { DeviceNames } from './device_names.ts';
 import type { Scenario } from './scenarios.ts';
 
 /** What one minted token grants: its authorization value is the key. */
@@ -12,6 +13,8 @@ export interface Session {
   readonly expires: Date;
   readonly failures: readonly FailureRule[];
   readonly deviceCount: number;
+  /** Names put in place of the scenario's make and model, in the token and the device list. */
+  readonly deviceNames?: DeviceNames | undefined;
   /** Calls so far per endpoint, for rules that hit only the nth call. */
   readonly calls: Map<EndpointName, number>;
 }

@@ -16,6 +16,7 @@ import { LookupProvider, useLookupRegistry } from '../platform/lookup_react.tsx'
 import { StackProvider } from '../platform/navigator/route_scope.tsx';
 import type { ScreenPosition } from '../services/veyla_management_service.ts';
 import { DialogController, type FocusTarget, type OpenDialog } from './dialog_controller.ts';
+import { useFocusTrap } from './focus_trap.ts';
 import { useKeyboardInset } from './keyboard_inset.ts';
 import { releaseVelocity, sheetDragSlop, shouldDismissSheet, type DragSample } from './sheet_drag.ts';
 import { CloseGlyph } from './icons/close_glyph.tsx';
@@ -83,6 +84,8 @@ function BottomSheet({ dialog, onDismissed }: { dialog: OpenDialog; onDismissed:
   const pressedOnBackdrop = useRef(false);
   const drag = useRef<DragState | null>(null);
   const [overflowing, setOverflowing] = useState(false);
+  // Tab stays inside the open sheet.
+  useFocusTrap(sheetRef);
 
   /** Bookkeeping once the sheet is closed, however that happened. */
   const finish = useCallback(() => {

@@ -39,10 +39,48 @@ describe('app bar title', () => {
   it('reads the configuration again each time the screen is drawn', () => {
     const screen = renderFramed({}, testConfiguration({ action: VeylaAction.link }));
     screen.stores.configuration.setVeylaConfiguration(testConfiguration({ action: VeylaAction.relink }));
-    // The frame does not subscribe: the title changes with the next draw, here a route popped above it.
+    // Changed while covered: the title is right when the screen shows again.
     act(() => screen.navigator.pushNamed(Routes.errorScreen));
     act(() => screen.navigator.pop());
     expect(within(dom.getByRole('banner')).getByText('Reconnect your device')).toBeVisible();
+  });
+});
+
+describe('a session started again while the frame shows', () => {
+  it('redraws the title and both glyphs, and not the screen content', () => {
+    let contentDraws = 0;
+    function Content() {
+      contentDraws += 1;
+      return <p>Screen content</p>;
+    }
+    const screen = renderFramed(
+      { onBack: () => {} },
+      testConfiguration({ action: VeylaAction.link }),
+      <Content />,
+    );
+    const bar = dom.getByRole('banner');
+    const glyphStyles = () =>
+      [...bar.querySelectorAll('[data-integration-style]')].map((glyph) =>
+        glyph.getAttribute('data-integration-style'),
+      );
+    expect(glyphStyles()).toEqual(['disc', 'disc']);
+    const drawsBefore = contentDraws;
+
+    act(() => {
+      screen.stores.integration.setCurrentIntegration('brimla');
+      screen.stores.configuration.setVeylaConfiguration(testConfiguration({ action: VeylaAction.relink }));
+    });
+    expect(within(bar).getByText('Reconnect your device')).toBeVisible();
+    expect(glyphStyles()).toEqual(['plain', 'plain']);
+
+    act(() => {
+      screen.stores.integration.setCurrentIntegration('zorvo');
+      screen.stores.configuration.setVeylaConfiguration(testConfiguration({ action: VeylaAction.link }));
+    });
+    expect(within(bar).getByText('Connect your device')).toBeVisible();
+    expect(glyphStyles()).toEqual(['disc', 'disc']);
+    // Only the bar's title and glyphs follow the stores; the screen is not drawn again for them.
+    expect(contentDraws).toBe(drawsBefore);
   });
 });
 

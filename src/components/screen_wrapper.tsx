@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { useLookup, useLookupRegistry } from '../platform/lookup_react.tsx';
+import { useLookup, useLookupRegistry, useWatchSelect } from '../platform/lookup_react.tsx';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
 import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { VeylaAction } from '../models/veyla_action.ts';
@@ -13,10 +13,25 @@ import { CloseIcon } from './icons/close_icon.tsx';
 import './components.css';
 
 /** The journey title of the app bar: reconnecting for `relink`, connecting in every other case. */
-export function getBarTitle(texts: AppLocalizations, configuration: VeylaConfiguration | undefined): string {
+export function getBarTitle(
+  texts: AppLocalizations,
+  configuration: Pick<VeylaConfiguration, 'action'> | undefined,
+): string {
   return configuration?.action === VeylaAction.relink
     ? texts.screenWrapperReconnectDeviceTitle
     : texts.screenWrapperConnectDeviceTitle;
+}
+
+/**
+ * The bar's title. It follows the stored action by itself, so that a session started again while
+ * the screen shows retitles the bar; only this line redraws, and only when the action changes.
+ */
+function BarTitle() {
+  const texts = useLookup(AppLocalizations);
+  const action = useWatchSelect(VeylaConfigurationViewModel, (store) => store.veylaConfiguration?.action);
+  return (
+    <p className="veyla-app-bar-title">{getBarTitle(texts, action === undefined ? undefined : { action })}</p>
+  );
 }
 
 export interface ScreenWrapperProps {
@@ -50,8 +65,6 @@ export function ScreenWrapper({
 }: ScreenWrapperProps) {
   const lookup = useLookupRegistry();
   const navigator = useNavigator();
-  const texts = useLookup(AppLocalizations);
-  const configuration = useLookup(VeylaConfigurationViewModel).veylaConfiguration;
   const managementService = useRef<VeylaManagementService | null>(null);
 
   const close = () => {
@@ -84,7 +97,7 @@ export function ScreenWrapper({
               </button>
             ) : null}
           </div>
-          <p className="veyla-app-bar-title">{getBarTitle(texts, configuration)}</p>
+          <BarTitle />
           <div className="veyla-app-bar-trailing">
             <button type="button" className="veyla-app-bar-action" aria-label="Close" onClick={close}>
               <CloseIcon />

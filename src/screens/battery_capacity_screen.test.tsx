@@ -157,3 +157,37 @@ describe('BatteryCapacityScreen', () => {
     ).toBeInTheDocument();
   });
 });
+
+describe('BatteryCapacityScreen for assistive technology', () => {
+  it('names the field with its unit', () => {
+    const screen = renderBattery();
+    expect(screen.getByRole('textbox', { name: 'Battery capacity kWhs' })).toBe(screen.input);
+  });
+
+  it.each([
+    ['an empty field', ''],
+    ['a value out of range', '300'],
+  ])('moves focus to the field refused for %s, described by the message, each time', async (_case, value) => {
+    const { input, user, getByTestId } = renderBattery();
+    await user.clear(input);
+    if (value) await user.type(input, value);
+    const button = getByTestId(continueKey);
+    button.focus();
+    await user.keyboard('{Enter}');
+    expect(input).toHaveFocus();
+    expect(input).toHaveAccessibleDescription(expect.stringContaining(rangeMessage));
+    // The same refusal again: focus comes back to the field, so the message is read again.
+    button.focus();
+    await user.keyboard('{Enter}');
+    expect(input).toHaveFocus();
+  });
+
+  it('leaves focus alone when the value is accepted', async () => {
+    const { input, user, getByTestId, navigator } = renderBattery();
+    await user.clear(input);
+    await user.type(input, '60');
+    await user.click(getByTestId(continueKey));
+    expect(navigator.names).toEqual([Routes.home, Routes.batteryCapacity, Routes.linkDevice]);
+    expect(input).not.toHaveFocus();
+  });
+});

@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Gap } from '../components/gap.tsx';
 import { BatteryCapacityLinkModal } from '../components/battery_capacity_link_modal.tsx';
 import { FilledButtonLoadingState } from '../components/filled_button_loading_state.tsx';
@@ -35,6 +35,9 @@ export function BatteryCapacityScreen() {
   const fieldId = useId();
   const errorTextId = useId();
   const fieldErrorId = useId();
+  const labelId = useId();
+  const suffixId = useId();
+  const field = useRef<HTMLInputElement>(null);
 
   // The field's text, read through the ref by the actions so they see the latest edit.
   const textRef = useRef('');
@@ -44,7 +47,17 @@ export function BatteryCapacityScreen() {
     setTextState(value);
   };
   /** Shown above the field; `undefined` hides it. */
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [errorText, setErrorTextState] = useState<string | undefined>(undefined);
+  // Counts refusals, so that each one moves focus to the field, even with the same message.
+  const [refusals, setRefusals] = useState(0);
+  const setErrorText = (value: string | undefined) => {
+    setErrorTextState(value);
+    if (value !== undefined) setRefusals((count) => count + 1);
+  };
+  // Focus on the refused field reads it out with the message it is described by.
+  useEffect(() => {
+    if (refusals > 0) field.current?.focus();
+  }, [refusals]);
   /** The validator's outcome under the field: `undefined` valid, '' an error state without words. */
   const [fieldError, setFieldError] = useState<string | undefined>(undefined);
 
@@ -97,7 +110,7 @@ export function BatteryCapacityScreen() {
         <Gap size={20} />
         <BatteryCapacityLinkModal />
         <Gap size={20} />
-        <label htmlFor={fieldId} className="veyla-body-medium veyla-text-bold">
+        <label id={labelId} htmlFor={fieldId} className="veyla-body-medium veyla-text-bold">
           {texts.batteryCapacityFormLabel}
         </label>
         <Gap size={10} />
@@ -111,6 +124,7 @@ export function BatteryCapacityScreen() {
         )}
         <div className="veyla-text-field veyla-battery-capacity-field">
           <input
+            ref={field}
             id={fieldId}
             className="veyla-text-field-input"
             data-testid="battery-capacity-input"
@@ -120,10 +134,14 @@ export function BatteryCapacityScreen() {
             maxLength={batteryCapacityMaxLength}
             value={text}
             aria-invalid={fieldError !== undefined}
+            aria-labelledby={`${labelId} ${suffixId}`}
             aria-describedby={describedBy || undefined}
             onChange={(event) => setText(filterBatteryCapacityInput(textRef.current, event.target.value))}
           />
-          <span className="veyla-text-field-suffix veyla-body-medium veyla-text-bold veyla-battery-capacity-suffix">
+          <span
+            id={suffixId}
+            className="veyla-text-field-suffix veyla-body-medium veyla-text-bold veyla-battery-capacity-suffix"
+          >
             {texts.batteryCapacityFormSuffix}
           </span>
         </div>

@@ -139,7 +139,7 @@ function HomeOverview() {
               {homeScreenRows(configuration, requiresVIN).map((row) => (
                 <li key={row} className={rowClassName(row)} data-row={row}>
                   <span className="veyla-home-row-icon">{rowContent[row].icon}</span>
-                  <span className="veyla-body-medium">{rowContent[row].text}</span>
+                  <span className="veyla-body-medium veyla-home-row-text">{rowContent[row].text}</span>
                 </li>
               ))}
             </ul>

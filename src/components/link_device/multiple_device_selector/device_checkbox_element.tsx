@@ -1,8 +1,8 @@
-import type { KeyboardEvent } from 'react';
+import type { KeyboardEvent, Ref } from 'react';
 import { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
 import type { TarmoApiDeviceResponse } from '../../../models/tarmo_api_device_response.ts';
 import { useLookup } from '../../../platform/lookup_react.tsx';
-import { checkboxState, deviceRowText } from './multiple_device_selector_actions.ts';
+import { checkboxState, deviceRowText, type DeviceRowText } from './multiple_device_selector_actions.ts';
 
 export interface DeviceCheckboxElementProps {
   readonly device: TarmoApiDeviceResponse;
@@ -53,5 +53,35 @@ export function DeviceCheckboxElement({
         )}
       </span>
     </label>
+  );
+}
+
+/**
+ * The longest brand, model-and-year and VIN lines among the devices (by length, each on its own),
+ * to size every row for the longest names.
+ */
+export function longestRowText(devices: readonly TarmoApiDeviceResponse[], vinPrefix: string): DeviceRowText {
+  const longest = { brand: '', modelAndYear: '', vin: '' };
+  for (const device of devices) {
+    if (device.information === undefined) continue;
+    const text = deviceRowText(device.information, vinPrefix);
+    if (text.brand.length > longest.brand.length) longest.brand = text.brand;
+    if (text.modelAndYear.length > longest.modelAndYear.length) longest.modelAndYear = text.modelAndYear;
+    if (text.vin !== undefined && text.vin.length > longest.vin.length) longest.vin = text.vin;
+  }
+  return longest;
+}
+
+/** A hidden row with the given lines, laid out like the real ones, that the list measures. */
+export function DeviceRowProbe({ text, ref }: { text: DeviceRowText; ref: Ref<HTMLDivElement> }) {
+  return (
+    <div className="veyla-device-row veyla-device-row-probe" ref={ref} aria-hidden="true">
+      <span className="veyla-device-row-checkbox" />
+      <span className="veyla-device-row-title">
+        <span className="veyla-body-medium veyla-text-bold veyla-device-row-line">{text.brand}</span>
+        <span className="veyla-body-medium veyla-text-bold veyla-device-row-line">{text.modelAndYear}</span>
+        <span className="veyla-body-medium veyla-device-row-line">{text.vin}</span>
+      </span>
+    </div>
   );
 }

@@ -8,8 +8,10 @@ import {
   type RefObject,
   type UIEvent,
 } from 'react';
+import { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
 import type { TarmoApiDeviceResponse } from '../../../models/tarmo_api_device_response.ts';
-import { DeviceCheckboxElement } from './device_checkbox_element.tsx';
+import { useLookup } from '../../../platform/lookup_react.tsx';
+import { DeviceCheckboxElement, DeviceRowProbe, longestRowText } from './device_checkbox_element.tsx';
 import { isConnectedDevice, isShownDevice } from './multiple_device_selector_actions.ts';
 
 /** A row's height with the 8 below it, until the row probe has been measured. */
@@ -67,6 +69,9 @@ export function DeviceListCheckboxSelector({
 }: DeviceListCheckboxSelectorProps) {
   // Taken once, when first drawn; vehicles that get no row take no room either.
   const [vehicleList] = useState(() => devices.filter(isShownDevice));
+  const texts = useLookup(AppLocalizations);
+  // Every row is as tall as the one with the longest names needs, so that none is cut.
+  const [probeText] = useState(() => longestRowText(vehicleList, texts.multipleDeviceSelectorVinPrefix));
   const scroller = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
   const measured = useMeasuredLayout(scroller, probe);
@@ -173,7 +178,7 @@ export function DeviceListCheckboxSelector({
 
   return (
     <div className="veyla-device-list" ref={scroller} onScroll={onScroll}>
-      <div className="veyla-device-row veyla-device-row-probe" ref={probe} aria-hidden="true" />
+      <DeviceRowProbe ref={probe} text={probeText} />
       <div className="veyla-device-list-spacer" role="list" style={{ height: count * rowHeight }}>
         {indices.map((index) => {
           const device = vehicleList[index]!;
