@@ -161,6 +161,7 @@ describe('calls from the host', () => {
   it.each([
     ['not JSON', '{nope'],
     ['a number', '42'],
+    ['null', 'null'],
     ['a call without an id', JSON.stringify({ kind: 'call', channel: 'c', method: 'm' })],
     ['a call with a fractional id', JSON.stringify({ kind: 'call', id: 1.5, channel: 'c', method: 'm' })],
     ['a call without a method', JSON.stringify({ kind: 'call', id: 1, channel: 'c' })],
@@ -235,6 +236,15 @@ describe('calls to the host', () => {
     expect(failure).toMatchObject({ code: 'USER_INTERACTION', message: '', details: null });
   });
 
+  it('keeps the details of an error reply', async () => {
+    const { bridge, host } = connectedPair();
+    const reply = bridge.invoke('c', 'm').catch((e: unknown) => e);
+    const call = await host.next();
+    const details = { reason: 'closed', steps: [1, 2] };
+    host.send({ kind: 'reply', id: call.id, error: { code: 'E', message: null, details } });
+    expect(await reply).toMatchObject({ code: 'E', message: '', details });
+  });
+
   it.each([
     ['another kind with a result', { kind: 'answer', result: 'x' }],
     ['no kind with a result', { result: 'x' }],
@@ -243,6 +253,8 @@ describe('calls to the host', () => {
     ['notImplemented false', { kind: 'reply', notImplemented: false }],
     ['notImplemented as a text', { kind: 'reply', notImplemented: 'true' }],
     ['an error message that is not a text', { kind: 'reply', error: { code: 'E', message: 7 } }],
+    ['an error that is null', { kind: 'reply', error: null }],
+    ['an error that is a text', { kind: 'reply', error: 'E' }],
   ])('leaves a pending call waiting for a message with %s', async (_name, message) => {
     const { bridge, host } = connectedPair();
     let settled = false;
