@@ -1,47 +1,53 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen as dom, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
 import { showBottomDialog } from './bottom_dialog.tsx';
 import { VinLinkModal } from './vin_link_modal.tsx';
 import { useLookupRegistry } from '../platform/lookup_react.tsx';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
-import { renderRoute } from '../testing/render_screen.tsx';
+import { renderRoute, type RenderedRoute } from '../testing/render_screen.tsx';
 import { Routes } from '../routes/route_names.ts';
 
-/** A screen with a button that opens a dialog and shows how many times one was dismissed. */
-function OpenerScreen() {
+/**
+ * A screen with a button that opens a dialog and reports each dismissal. It reports outside React
+ * state on purpose: a count drawn by the screen is rendered by React's scheduler after the
+ * completion settles, which under load may be after the test has stopped waiting.
+ */
+function OpenerScreen({ onDismissed }: { onDismissed: () => void }) {
   const lookup = useLookupRegistry();
   const navigator = useNavigator();
-  const [dismissed, setDismissed] = useState(0);
   const open = () => {
-    void showBottomDialog(<p>Dialog body</p>, { lookup, navigator }, 'Dialog title').then(() =>
-      setDismissed((count) => count + 1),
-    );
+    void showBottomDialog(<p>Dialog body</p>, { lookup, navigator }, 'Dialog title').then(onDismissed);
   };
   return (
-    <>
-      <button type="button" onClick={open}>
-        Open
-      </button>
-      <output aria-label="dismissed">{dismissed}</output>
-    </>
+    <button type="button" onClick={open}>
+      Open
+    </button>
   );
 }
 
-async function openDialog() {
+interface OpenedDialog {
+  readonly screen: RenderedRoute;
+  readonly opener: HTMLElement;
+  readonly dialog: HTMLDialogElement;
+  /** How many times the dialog's completion has finished. */
+  readonly dismissals: () => number;
+}
+
+async function openDialog(): Promise<OpenedDialog> {
+  let dismissals = 0;
   const screen = renderRoute(Routes.batteryCapacity, {
     below: [Routes.home],
-    routes: { [Routes.batteryCapacity]: () => <OpenerScreen /> },
+    routes: { [Routes.batteryCapacity]: () => <OpenerScreen onDismissed={() => (dismissals += 1)} /> },
   });
   const opener = dom.getByRole('button', { name: 'Open' });
   await screen.user.click(opener);
   const dialog = dom.getByRole('dialog', { name: 'Dialog title' }) as HTMLDialogElement;
-  return { screen, opener, dialog };
+  return { screen, opener, dialog, dismissals: () => dismissals };
 }
 
-async function expectDismissed(dialog: HTMLDialogElement, opener: HTMLElement) {
+async function expectDismissed(dialog: HTMLDialogElement, opener: HTMLElement, dismissals: () => number) {
   await waitFor(() => expect(dialog).not.toBeInTheDocument());
-  expect(dom.getByRole('status', { name: 'dismissed' })).toHaveTextContent('1');
+  expect(dismissals()).toBe(1);
   expect(opener).toHaveFocus();
 }
 
@@ -52,7 +58,7 @@ afterEach(() => {
 
 describe('showBottomDialog', () => {
   it('opens a modal sheet labelled by its title, with the content and a close control', async () => {
-    const { dialog } = await openDialog();
+    const { dialog, dismissals } = await openDialog();
     expect(dialog).toHaveAttribute('open');
     expect(dialog).toHaveClass('veyla-bottom-sheet');
     const title = within(dialog).getByRole('heading', { name: 'Dialog title' });
@@ -61,34 +67,34 @@ describe('showBottomDialog', () => {
     expect(within(dialog).getByText('Dialog body')).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'Close' })).toBeInTheDocument();
     expect(dialog.querySelector('.veyla-sheet-handle')).not.toBeNull();
-    expect(dom.getByRole('status', { name: 'dismissed' })).toHaveTextContent('0');
+    expect(dismissals()).toBe(0);
   });
 
   it('closes from its close control and gives focus back to the opener', async () => {
-    const { screen, dialog, opener } = await openDialog();
+    const { screen, dialog, opener, dismissals } = await openDialog();
     await screen.user.click(within(dialog).getByRole('button', { name: 'Close' }));
-    await expectDismissed(dialog, opener);
+    await expectDismissed(dialog, opener, dismissals);
   });
 
   it('closes on Escape', async () => {
-    const { dialog, opener } = await openDialog();
+    const { dialog, opener, dismissals } = await openDialog();
     // Escape reaches a modal dialog as its cancel event.
     const cancel = new Event('cancel', { cancelable: true });
     act(() => {
       dialog.dispatchEvent(cancel);
     });
     expect(cancel.defaultPrevented).toBe(true);
-    await expectDismissed(dialog, opener);
+    await expectDismissed(dialog, opener, dismissals);
   });
 
   it('closes when the browser closes it on its own', async () => {
-    const { dialog, opener } = await openDialog();
+    const { dialog, opener, dismissals } = await openDialog();
     act(() => dialog.close());
-    await expectDismissed(dialog, opener);
+    await expectDismissed(dialog, opener, dismissals);
   });
 
   it('closes on a tap on the backdrop, and not on a tap inside the sheet', async () => {
-    const { screen, dialog, opener } = await openDialog();
+    const { screen, dialog, opener, dismissals } = await openDialog();
     await screen.user.click(within(dialog).getByText('Dialog body'));
     expect(dialog).toBeInTheDocument();
     // A press inside the sheet released outside it is no tap on the backdrop.
@@ -96,13 +102,13 @@ describe('showBottomDialog', () => {
     fireEvent.click(dialog);
     expect(dialog).toBeInTheDocument();
     await screen.user.click(dialog);
-    await expectDismissed(dialog, opener);
+    await expectDismissed(dialog, opener, dismissals);
   });
 
   it('takes system back for itself while open, then gives it back', async () => {
-    const { screen, dialog, opener } = await openDialog();
+    const { screen, dialog, opener, dismissals } = await openDialog();
     expect(await screen.systemBack()).toBe(true);
-    await expectDismissed(dialog, opener);
+    await expectDismissed(dialog, opener, dismissals);
     expect(screen.navigator.names).toEqual([Routes.home, Routes.batteryCapacity]);
     await screen.systemBack();
     expect(screen.navigator.names).toEqual([Routes.home]);
@@ -124,13 +130,13 @@ describe('showBottomDialog', () => {
     }
 
     it('closes when pulled down by more than a quarter of its height', async () => {
-      const { dialog, opener } = await openDialog();
+      const { dialog, opener, dismissals } = await openDialog();
       drag(dialog, dialog.querySelector('.veyla-sheet-drag-zone')!, [
         { y: 420, time: 0 },
         { y: 480, time: 200 },
         { y: 530, time: 400 },
       ]);
-      await expectDismissed(dialog, opener);
+      await expectDismissed(dialog, opener, dismissals);
     });
 
     it('snaps back after a short pull', async () => {
@@ -145,13 +151,13 @@ describe('showBottomDialog', () => {
     });
 
     it('closes on a fast downward flick, however short', async () => {
-      const { dialog, opener } = await openDialog();
+      const { dialog, opener, dismissals } = await openDialog();
       drag(dialog, within(dialog).getByText('Dialog body'), [
         { y: 420, time: 0 },
         { y: 430, time: 10 },
         { y: 450, time: 30 },
       ]);
-      await expectDismissed(dialog, opener);
+      await expectDismissed(dialog, opener, dismissals);
     });
 
     it('does not start on a control', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { Bridge } from './bridge.ts';
-import { FakeModuleWindow as FakeWindow } from '../testing/host_double.ts';
+import { FakeModuleWindow as FakeWindow, HostDouble } from '../testing/host_double.ts';
 import { MethodChannel } from './method_channel.ts';
 import { MissingPluginException, PlatformException } from './platform_exception.ts';
 
@@ -27,8 +27,10 @@ class HostEnd {
 }
 
 const openPorts: MessagePort[] = [];
+const closers: (() => void)[] = [];
 afterEach(() => {
   for (const port of openPorts.splice(0)) port.close();
+  for (const close of closers.splice(0)) close();
 });
 
 function connectedPair(framed = true): { bridge: Bridge; host: HostEnd; window: FakeWindow } {
@@ -77,6 +79,26 @@ describe('handshake', () => {
     window.dispatch({ data, source: window.parent, ports });
     expect(bridge.isConnected).toBe(false);
   });
+
+  it.each([
+    ['a plain object', {}],
+    ['a text', 'port'],
+    ['an object that can post but not listen', { postMessage: () => {}, start: () => {}, close: () => {} }],
+    ['an object that can listen but not post', { addEventListener: () => {}, start: () => {} }],
+  ])(
+    'refuses a handshake whose transferred object is %s, and still takes a real port after it',
+    (_name, fake) => {
+      const window = new FakeWindow(true);
+      const bridge = new Bridge(window);
+      window.dispatch({ data: CONNECT, source: window.parent, ports: [fake] });
+      expect(bridge.isConnected).toBe(false);
+      expect(window.listenerCount).toBe(1);
+      const { port2 } = new MessageChannel();
+      openPorts.push(port2);
+      window.dispatch({ data: CONNECT, source: window.parent, ports: [port2] });
+      expect(bridge.isConnected).toBe(true);
+    },
+  );
 
   it('accepts the first handshake only and stops listening to the window', async () => {
     const { bridge, host, window } = connectedPair();
@@ -139,6 +161,7 @@ describe('calls from the host', () => {
   it.each([
     ['not JSON', '{nope'],
     ['a number', '42'],
+    ['null', 'null'],
     ['a call without an id', JSON.stringify({ kind: 'call', channel: 'c', method: 'm' })],
     ['a call with a fractional id', JSON.stringify({ kind: 'call', id: 1.5, channel: 'c', method: 'm' })],
     ['a call without a method', JSON.stringify({ kind: 'call', id: 1, channel: 'c' })],
@@ -200,6 +223,66 @@ describe('calls to the host', () => {
     await expect(reply).resolves.toBe('real');
   });
 
+  it.each([
+    ['null', null],
+    ['absent', undefined],
+  ])('rejects with PlatformException for an error reply whose message is %s', async (_name, message) => {
+    const { bridge, host } = connectedPair();
+    const reply = bridge.invoke('com.brimla.veyla/enodeChannel', 'showEnodeLinkUI').catch((e: unknown) => e);
+    const call = await host.next();
+    host.send({ kind: 'reply', id: call.id, error: { code: 'USER_INTERACTION', message, details: null } });
+    const failure = await reply;
+    expect(failure).toBeInstanceOf(PlatformException);
+    expect(failure).toMatchObject({ code: 'USER_INTERACTION', message: '', details: null });
+  });
+
+  it('keeps the details of an error reply', async () => {
+    const { bridge, host } = connectedPair();
+    const reply = bridge.invoke('c', 'm').catch((e: unknown) => e);
+    const call = await host.next();
+    const details = { reason: 'closed', steps: [1, 2] };
+    host.send({ kind: 'reply', id: call.id, error: { code: 'E', message: null, details } });
+    expect(await reply).toMatchObject({ code: 'E', message: '', details });
+  });
+
+  it.each([
+    ['another kind with a result', { kind: 'answer', result: 'x' }],
+    ['no kind with a result', { result: 'x' }],
+    ['another kind with an error', { kind: 'Reply', error: { code: 'E', message: 'm', details: null } }],
+    ['no kind with not implemented', { notImplemented: true }],
+    ['notImplemented false', { kind: 'reply', notImplemented: false }],
+    ['notImplemented as a text', { kind: 'reply', notImplemented: 'true' }],
+    ['an error message that is not a text', { kind: 'reply', error: { code: 'E', message: 7 } }],
+    ['an error that is null', { kind: 'reply', error: null }],
+    ['an error that is a text', { kind: 'reply', error: 'E' }],
+  ])('leaves a pending call waiting for a message with %s', async (_name, message) => {
+    const { bridge, host } = connectedPair();
+    let settled = false;
+    const reply = bridge.invoke('c', 'm').finally(() => {
+      settled = true;
+    });
+    const call = await host.next();
+    host.send({ ...message, id: call.id });
+    await tick();
+    expect(settled).toBe(false);
+    host.send({ kind: 'reply', id: call.id, result: 'real' });
+    await expect(reply).resolves.toBe('real');
+  });
+
+  it('does not take a host call that reuses a pending id for the reply', async () => {
+    const { bridge, host } = connectedPair();
+    let settled = false;
+    const reply = bridge.invoke('c', 'm').finally(() => {
+      settled = true;
+    });
+    const call = await host.next();
+    host.send({ kind: 'call', id: call.id, channel: 'c', method: 'm', arguments: null });
+    expect(await host.next(2)).toEqual({ kind: 'reply', id: call.id, notImplemented: true });
+    expect(settled).toBe(false);
+    host.send({ kind: 'reply', id: call.id, result: 'real' });
+    await expect(reply).resolves.toBe('real');
+  });
+
   it('waits for the handshake before sending', async () => {
     const window = new FakeWindow(true);
     const bridge = new Bridge(window);
@@ -212,5 +295,59 @@ describe('calls to the host', () => {
     const call = await host.next();
     host.send({ kind: 'reply', id: call.id, result: null });
     await expect(reply).resolves.toBeNull();
+  });
+});
+
+describe('replies the module cannot encode', () => {
+  const circular: Record<string, unknown> = { name: 'loop' };
+  circular['self'] = circular;
+
+  it.each<[string, () => unknown]>([
+    ['a big integer', () => 10n],
+    ['a big integer inside a map', () => ({ count: 1n })],
+    ['a circular map', () => circular],
+    ['a function', () => () => 'never'],
+    ['a function inside a map', () => ({ onDone: () => {} })],
+    ['a symbol', () => Symbol('s')],
+    [
+      'a value whose toJSON throws',
+      () => ({
+        toJSON: () => {
+          throw new Error('no form');
+        },
+      }),
+    ],
+    [
+      'platform error details that are a big integer',
+      () => {
+        throw new PlatformException('E', 'm', 1n);
+      },
+    ],
+  ])('answers %s with an error reply naming the call', async (_name, handle) => {
+    const { bridge, host, close } = HostDouble.connect();
+    closers.push(close);
+    new MethodChannel('c', bridge).setMethodCallHandler(handle);
+    const reply = await host.callModule('c', 'answerMe');
+    expect(reply).toEqual({
+      kind: 'reply',
+      id: reply['id'],
+      error: {
+        code: 'error',
+        message: expect.stringMatching(
+          /^The reply to answerMe on c cannot be encoded as JSON: .+/,
+        ) as unknown,
+        details: null,
+      },
+    });
+  });
+
+  it('still answers the next call normally', async () => {
+    const { bridge, host, close } = HostDouble.connect();
+    closers.push(close);
+    new MethodChannel('c', bridge).setMethodCallHandler((call) =>
+      call.method === 'bad' ? 1n : { ok: [1, 'a'] },
+    );
+    expect(await host.callModule('c', 'bad')).toMatchObject({ error: { code: 'error' } });
+    expect(await host.callModule('c', 'good')).toEqual({ kind: 'reply', id: 2, result: { ok: [1, 'a'] } });
   });
 });

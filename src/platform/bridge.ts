@@ -36,6 +36,17 @@ function isPort(value: unknown): value is BridgePort {
   return typeof candidate.postMessage === 'function' && typeof candidate.addEventListener === 'function';
 }
 
+/**
+ * `JSON.stringify` silently leaves out functions and symbols (a result that is one would leave the
+ * reply without its result); refuse them like the values it cannot encode at all.
+ */
+function rejectNonJsonValues(_key: string, value: unknown): unknown {
+  if (typeof value === 'function' || typeof value === 'symbol') {
+    throw new TypeError(`a ${typeof value} is not a JSON value`);
+  }
+  return value;
+}
+
 interface PendingCall {
   resolve(value: unknown): void;
   reject(reason: unknown): void;
@@ -147,7 +158,21 @@ export class Bridge {
         reply = Bridge.replyForFailure(call.id, failure);
       }
     }
-    this.post(reply);
+    this.post(Bridge.encodeReply(reply, call));
+  }
+
+  /**
+   * The reply as JSON text. A result (or error details) that JSON cannot carry becomes an error
+   * reply: dropping the reply instead would leave the host waiting for ever.
+   */
+  private static encodeReply(reply: ReplyMessage, call: CallMessage): string {
+    try {
+      return JSON.stringify(reply, rejectNonJsonValues);
+    } catch (failure) {
+      const reason = failure instanceof Error ? failure.message : String(failure);
+      const message = `The reply to ${call.method} on ${call.channel} cannot be encoded as JSON: ${reason}`;
+      return JSON.stringify({ kind: 'reply', id: call.id, error: { code: 'error', message, details: null } });
+    }
   }
 
   private static replyForFailure(id: number, failure: unknown): ReplyMessage {
@@ -163,9 +188,9 @@ export class Bridge {
     return { kind: 'reply', id, error: { code: 'error', message, details: null } };
   }
 
-  private post(reply: ReplyMessage): void {
+  private post(text: string): void {
     try {
-      this.port?.postMessage(JSON.stringify(reply));
+      this.port?.postMessage(text);
     } catch {
       // A closed port has nobody left to answer; the call is simply dropped.
     }

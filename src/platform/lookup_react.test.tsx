@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ChangeNotifier } from './change_notifier.ts';
 import { Lookup, provide } from './lookup.ts';
-import { LookupProvider, useWatchSelect } from './lookup_react.tsx';
+import { LookupProvider, useLookup, useWatchSelect } from './lookup_react.tsx';
 
 class Counter extends ChangeNotifier {
   value = 0;
@@ -31,5 +31,29 @@ describe('useWatchSelect', () => {
     act(() => counter.set(2));
     expect(screen.getByText('2')).toBeTruthy();
     expect(renders).toBe(2);
+  });
+});
+
+describe('useLookup', () => {
+  it('fails the first render of a screen that asks for a type never published, naming it', () => {
+    class NeverPublished {}
+    function Asking() {
+      useLookup(NeverPublished);
+      return <p>drawn</p>;
+    }
+    // React reports the render failure on the console as well; keep the test output clean.
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(() =>
+        render(
+          <LookupProvider lookup={new Lookup([provide(Counter, new Counter())])}>
+            <Asking />
+          </LookupProvider>,
+        ),
+      ).toThrow('Nothing published for NeverPublished');
+      expect(screen.queryByText('drawn')).toBeNull();
+    } finally {
+      consoleError.mockRestore();
+    }
   });
 });

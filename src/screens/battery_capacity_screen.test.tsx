@@ -77,6 +77,60 @@ describe('BatteryCapacityScreen', () => {
     expect(input).toHaveValue(forty);
   });
 
+  describe('with a full field of 40 characters', () => {
+    const full = '1234567890'.repeat(4);
+    const other = `${'9876543210'.repeat(3)}12345678.5`;
+
+    async function renderFull() {
+      const rendered = renderBattery();
+      await rendered.user.clear(rendered.input);
+      await rendered.user.click(rendered.input);
+      await rendered.user.paste(full);
+      expect(rendered.input).toHaveValue(full);
+      return rendered;
+    }
+
+    it.each<[string, (screen: Awaited<ReturnType<typeof renderFull>>) => Promise<void>, string]>([
+      ['shortened by one', ({ user }) => user.keyboard('{Backspace}'), full.slice(0, -1)],
+      [
+        'shortened in the middle',
+        async ({ user, input }) => {
+          input.setSelectionRange(10, 30);
+          await user.keyboard('{Delete}');
+        },
+        full.slice(0, 10) + full.slice(30),
+      ],
+      ['cleared', ({ user, input }) => user.clear(input), ''],
+      [
+        'replaced by another 40-character text',
+        async ({ user, input }) => {
+          await user.tripleClick(input);
+          await user.paste(other);
+        },
+        other,
+      ],
+      [
+        'replaced by typing over all of it',
+        async ({ user, input }) => {
+          await user.tripleClick(input);
+          await user.type(input, '75', { skipClick: true });
+        },
+        '75',
+      ],
+    ])('can be %s', async (_name, edit, expected) => {
+      const screen = await renderFull();
+      await edit(screen);
+      expect(screen.input).toHaveValue(expected);
+    });
+
+    it('takes characters again once shortened, up to 40', async () => {
+      const { input, user } = await renderFull();
+      await user.keyboard('{Backspace}{Backspace}');
+      await user.type(input, '789', { skipClick: true });
+      expect(input).toHaveValue(`${full.slice(0, -2)}78`);
+    });
+  });
+
   it('shows the range message above and under an empty field, and stores nothing', async () => {
     const { input, user, getByTestId, getAllByText, stores, navigator } = renderBattery();
     await user.clear(input);

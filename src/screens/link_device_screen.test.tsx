@@ -123,12 +123,15 @@ describe('the Enode flow', () => {
     ).toBe(77_000);
   });
 
-  it('returns to "/home" alone when the user cancels, keeping the link answer', async () => {
-    const screen = enodeJourney({ error: { code: 'USER_INTERACTION', message: 'closed' } }, {});
-    await waitFor(() => expect(screen.navigator.names).toEqual(['/home']));
-    expect(screen.stores.linkDevice.tarmoApiLinkResponse?.linkToken).toBe('enode-token');
-    expect(server.requests).toHaveLength(0);
-  });
+  it.each(['closed', null])(
+    'returns to "/home" alone when the user cancels (message %j), keeping the link answer',
+    async (message) => {
+      const screen = enodeJourney({ error: { code: 'USER_INTERACTION', message, details: null } }, {});
+      await waitFor(() => expect(screen.navigator.names).toEqual(['/home']));
+      expect(screen.stores.linkDevice.tarmoApiLinkResponse?.linkToken).toBe('enode-token');
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   it('records 219 and opens the error screen when the host fails', async () => {
     const screen = enodeJourney({ error: { code: 'ENODE_DOWN', message: 'no' } }, {});

@@ -48,7 +48,14 @@ export interface HostCall {
 /** How the host double answers a call: a result, a platform error, not implemented, or (null) never. */
 export type HostAnswer =
   | { readonly result: unknown }
-  | { readonly error: { readonly code: string; readonly message?: string; readonly details?: unknown } }
+  | {
+      readonly error: {
+        readonly code: string;
+        /** Android's `PlatformException` may carry none (null). */
+        readonly message?: string | null;
+        readonly details?: unknown;
+      };
+    }
   | { readonly notImplemented: true };
 
 function isRecord(value: unknown): value is Record<string, unknown> {

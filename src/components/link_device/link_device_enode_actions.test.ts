@@ -78,6 +78,24 @@ describe('openEnodeSDK', () => {
       undefined,
     ],
     [
+      'a "USER_INTERACTION" platform error without a message',
+      { error: { code: 'USER_INTERACTION', message: null, details: null } },
+      { ...none, cancel: 1 },
+      undefined,
+    ],
+    [
+      'a "cancelledByUser" platform error without a message',
+      { error: { code: 'cancelledByUser', message: null } },
+      { ...none, cancel: 1 },
+      undefined,
+    ],
+    [
+      'another platform error without a message',
+      { error: { code: 'ENODE_FAILED', message: null } },
+      { ...none, error: 1 },
+      undefined,
+    ],
+    [
       'another platform error',
       { error: { code: 'ENODE_FAILED', message: 'boom' } },
       { ...none, error: 1 },
