@@ -55,10 +55,10 @@ function chunkStatuses(page: Page, chunk: string): number[] {
 }
 
 /** Makes the named screens' code fail to load in this browser context only. */
-async function failChunks(page: Page, rules: Record<string, 'once' | 'always'>): Promise<void> {
+async function failChunks(page: Page, rules: Record<string, number | 'always'>): Promise<void> {
   const token = randomUUID().slice(0, 8);
   const value = Object.entries(rules)
-    .map(([chunk, mode]) => (mode === 'once' ? `${chunk}:once:${token}` : `${chunk}:always`))
+    .map(([chunk, times]) => (times === 'always' ? `${chunk}:always` : `${chunk}:${times}:${token}`))
     .join(',');
   const origin = new URL(page.url() === 'about:blank' ? test.info().project.use.baseURL! : page.url()).origin;
   await page.context().addCookies([{ name: 'veyla-failing-chunks', value, url: origin }]);
@@ -107,7 +107,8 @@ test.describe('a pushed route has its screen at once', () => {
 
 test.describe('screen code that fails to load', () => {
   test('is fetched again after a failure, and the journey goes on', async ({ page }) => {
-    await failChunks(page, { home_screen: 'once', error_screen: 'once' });
+    // Vite's module preload takes the first failure; the module's own first import the second.
+    await failChunks(page, { home_screen: 2, error_screen: 2 });
     const home = chunkStatuses(page, 'home_screen');
     const error = chunkStatuses(page, 'error_screen');
     const frame = await homeOf(page, 'single-vehicle', { fail: 'link:500' });
@@ -118,11 +119,10 @@ test.describe('screen code that fails to load', () => {
     await expect(frame.getByTestId('veyla-exception-panel')).toContainText('- ERR. 102: ');
     await frame.getByTestId('retry-veyla-button').click();
     await expectRoute(frame, '/home');
-    // One failed request, then the code came on a later one.
+    // Two failed requests, then the code came on a later one.
     for (const statuses of [home, error]) {
-      expect(statuses[0]).toBe(503);
-      expect(statuses.slice(1)).toContain(200);
-      expect(statuses.filter((status) => status === 503)).toHaveLength(1);
+      expect(statuses.slice(0, 2)).toEqual([503, 503]);
+      expect(statuses.slice(2)).toContain(200);
     }
   });
 

@@ -16,14 +16,17 @@ describe('chunk failures', () => {
 
   it('reads rules and ignores malformed ones', () => {
     expect(
-      parseChunkFailureRules('home_screen:always, error_screen:once:t1, x:once, y:never, ../a:always'),
+      parseChunkFailureRules(
+        'home_screen:always, error_screen:once:t1, b:2:t2, x:once, y:never, z:0:t, ../a:always',
+      ),
     ).toEqual([
-      { chunk: 'home_screen', mode: 'always', token: '' },
-      { chunk: 'error_screen', mode: 'once', token: 't1' },
+      { chunk: 'home_screen', times: undefined, token: '' },
+      { chunk: 'error_screen', times: 1, token: 't1' },
+      { chunk: 'b', times: 2, token: 't2' },
     ]);
   });
 
-  it('fails every request for an "always" chunk and only the first for a "once" one, per token', () => {
+  it('fails every request for an "always" chunk and only the first n for a counted one, per token', () => {
     const failures = new ChunkFailures();
     const cookie = 'a=1; veyla-failing-chunks=home_screen%3Aalways%2Cerror_screen%3Aonce%3Ata';
     const home = '/assets/home_screen-abc.js';
@@ -36,8 +39,8 @@ describe('chunk failures', () => {
       failures.shouldFail(request(cookie), error),
       failures.shouldFail(request(cookie), error),
     ]).toEqual([true, false]);
-    const otherTest = 'veyla-failing-chunks=error_screen:once:tb';
-    expect(failures.shouldFail(request(otherTest), error)).toBe(true);
+    const otherTest = 'veyla-failing-chunks=error_screen:2:tb';
+    expect([1, 2, 3].map(() => failures.shouldFail(request(otherTest), error))).toEqual([true, true, false]);
     expect(failures.shouldFail(request(), home)).toBe(false);
     expect(failures.shouldFail(request(cookie), '/assets/success_screen-x.js')).toBe(false);
   });
