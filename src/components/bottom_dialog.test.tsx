@@ -125,6 +125,33 @@ describe('showBottomDialog', () => {
       expect(screen.navigator.backHandlerCount).toBe(0);
     });
 
+    it('goes away alone when its content throws; the screen under it stays', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      function Broken(): never {
+        throw new Error('broken content');
+      }
+      function BrokenOpener() {
+        const lookup = useLookupRegistry();
+        const navigator = useNavigator();
+        return (
+          <button
+            type="button"
+            onClick={() => void showBottomDialog(<Broken />, { lookup, navigator }, 'Broken')}
+          >
+            Open broken
+          </button>
+        );
+      }
+      const screen = renderRoute(Routes.batteryCapacity, {
+        below: [Routes.home],
+        routes: { [Routes.batteryCapacity]: () => <BrokenOpener /> },
+      });
+      await screen.user.click(dom.getByRole('button', { name: 'Open broken' }));
+      await waitFor(() => expect(document.querySelector('dialog')).toBeNull());
+      expect(dom.getByRole('button', { name: 'Open broken' })).toBeVisible();
+      expect(screen.navigator.backHandlerCount).toBe(0);
+    });
+
     it('stays open while its screen stays on top', async () => {
       const { screen, dialog } = await openDialog();
       act(() => screen.navigator.popUntilNamed(Routes.batteryCapacity));
