@@ -13,7 +13,7 @@ import type { RouteStack } from '../platform/navigator/route_stack.ts';
  * state on purpose: a count drawn by the screen is rendered by React's scheduler after the
  * completion settles, which under load may be after the test has stopped waiting.
  */
-function OpenerScreen({ onDismissed }: { onDismissed: () => void }) {
+function OpenerScreen({ onDismissed = () => {} }: { onDismissed?: () => void }) {
   const lookup = useLookupRegistry();
   const navigator = useNavigator();
   const open = () => {
