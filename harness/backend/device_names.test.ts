@@ -60,7 +60,9 @@ describe('make and model of a token request', () => {
   });
 
   it.each(['make=', `make=${'x'.repeat(201)}`, 'model=a%0Ab'])('refuses %s with 400', async (query) => {
-    const response = await fetch(`${origin}/backend/token?scenario=single-vehicle&${query}`);
+    const response = await fetch(`${origin}/backend/token?scenario=single-vehicle&${query}`, {
+      method: 'POST',
+    });
     expect(response.status).toBe(400);
     expect(((await response.json()) as { error: string }).error).toMatch(/printable characters/);
   });
