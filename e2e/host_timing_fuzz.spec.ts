@@ -9,7 +9,7 @@ import { journeys, runJourney } from './journey_runs.ts';
 
 /**
  * One seed for every journey, and a second one for those that end before any page is shown,
- * where the host's timing matters most: 22 seeds in all, in about 300 s of browser time.
+ * where the host's timing matters most: 24 seeds in all.
  * `HOST_TIMING_FIRST_SEED` shifts every seed, to explore further without changing the suite.
  */
 const extraSeedFor = new Set([
@@ -36,7 +36,8 @@ test.describe('host timing fuzz', () => {
           runJourney(hurriedPage, journey, `?hostTiming=random&seed=${seed}`),
         ]);
         expect(hurried, `host timing seed ${seed} (${journey.name})`).toEqual(unhurried);
-        expect(unhurried.closeCalls, 'one closeVeyla').toHaveLength(1);
+        // One closeVeyla for each time the person closed the module, never more.
+        expect(unhurried.closeCalls).toHaveLength(unhurried.outcomeRoutes.length);
         const timing = await hurriedPage.evaluate(
           () => (window as unknown as HostTimingWindow).harness.hostTiming,
         );

@@ -7,8 +7,8 @@ import { closeCalls, expectRoute, harnessState, mintToken, openHarness, startSes
 // timing.
 
 export interface JourneyRun {
-  /** The route shown when the journey had reached its end, before the person closed the module. */
-  readonly outcomeRoute: string;
+  /** The route shown each time the person closed the module (once per session). */
+  readonly outcomeRoutes: string[];
   /** The route after closing. */
   readonly finalRoute: string;
   /** Every closeVeyla map the host received. */
@@ -22,6 +22,8 @@ interface Drive {
   readonly frame: FrameLocator;
   /** Presses a close control, noting the route shown at that moment. */
   readonly close: (control: Locator) => Promise<void>;
+  /** Sends initVeyla with a new token of `scenario` for the same user, as the host would. */
+  readonly initVeyla: (scenario: string) => Promise<void>;
 }
 
 export interface Journey {
@@ -195,6 +197,32 @@ export const journeys: readonly Journey[] = [
     },
   },
   {
+    name: 'a second initVeyla while the consent page shows',
+    scenario: 'single-vehicle',
+    walk: async (drive) => {
+      await start(drive);
+      await expect(webView(drive.page).locator('#consent-sign-in')).toBeVisible();
+      // The later session's stores win; nothing navigates, and the journey goes on.
+      await drive.initVeyla('single-vehicle');
+      await expectRoute(drive.frame, '/link_device');
+      await consent(drive);
+      await exitFrom(drive, '/success_screen');
+    },
+  },
+  {
+    name: 'a new session right after closing',
+    scenario: 'already-linked',
+    walk: async (drive) => {
+      await start(drive);
+      await exitFrom(drive, '/error_screen');
+      await expect.poll(async () => (await closeCalls(drive.page)).length).toBe(1);
+      await drive.initVeyla('already-consented');
+      await expectRoute(drive.frame, '/home');
+      await start(drive);
+      await exitFrom(drive, '/success_screen');
+    },
+  },
+  {
     name: 'Enode',
     scenario: 'enode',
     walk: async (drive) => {
@@ -271,21 +299,25 @@ export async function runJourney(page: Page, journey: Journey, search = ''): Pro
   await startSession(page, integration, token);
   await expectRoute(frame, '/home');
 
-  let outcomeRoute = 'none';
+  const outcomeRoutes: string[] = [];
   await journey.walk({
     page,
     frame,
     close: async (control) => {
-      outcomeRoute = (await shownRoute(frame)) ?? 'none';
+      outcomeRoutes.push((await shownRoute(frame)) ?? 'none');
       await control.click();
     },
+    initVeyla: async (scenario) => {
+      const next = await mintToken(page, scenario, { integration, user: userId });
+      await startSession(page, integration, next.token);
+    },
   });
-  await expect.poll(async () => (await closeCalls(page)).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await closeCalls(page)).length).toBeGreaterThanOrEqual(outcomeRoutes.length);
   await expectRoute(frame, '/init_configuration');
   // A moment for anything late (a second closeVeyla, a stray registration) to show.
   await page.waitForTimeout(400);
   return {
-    outcomeRoute,
+    outcomeRoutes,
     finalRoute: (await shownRoute(frame)) ?? 'none',
     closeCalls: await closeCalls(page),
     backendRequests: await backendRequestsOf(page, userId),
