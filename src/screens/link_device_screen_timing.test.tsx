@@ -178,3 +178,31 @@ describe('a host without a usable web view', () => {
     expect(server.requests).toEqual([]);
   });
 });
+
+describe('an Enode answer reported at once', () => {
+  it.each([
+    ['drawn plainly', plain],
+    ['in strict mode', strict],
+  ])('%s: one exchange with the host, the success screen, one registration', async (_name, wrap) => {
+    server.respondWith(
+      backendResponder({ devices: jsonReply(200, [vehicleJson({ virtualDeviceId: 'vd-kia' })]) }),
+    );
+    const screen = renderRoute(Routes.linkDevice, {
+      below: [Routes.home],
+      routes: { [Routes.linkDevice]: () => wrap(<LinkDeviceScreen deviceListViewportHeight={480} />) },
+      provide: [provide(TarmoAPIClient, testClient()), webViewHost().provided],
+      configure: ({ configuration, linkDevice }) => {
+        configuration.setVeylaConfiguration(sessionConfiguration(server.origin));
+        linkDevice.setTarmoApiLinkResponse(
+          new TarmoApiLinkV2Response({ redirectURL: consentUrl, linkToken: 'enode-token' }),
+        );
+      },
+    });
+    screen.host.answer(ChannelNames.enode, 'showEnodeLinkUI', { result: { result: 'success' } });
+    await waitFor(() =>
+      expect(screen.navigator.names).toEqual([Routes.home, Routes.linkDevice, Routes.successScreen]),
+    );
+    expect(screen.host.callsOf('showEnodeLinkUI')).toHaveLength(1);
+    expect(registeredIds(server.requests)).toEqual(['vd-kia']);
+  });
+});
