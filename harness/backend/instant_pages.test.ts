@@ -64,3 +64,14 @@ describe('a requirements page with nothing left to do', () => {
     expect(answer.status).toBe(200);
   });
 });
+
+describe('the scenario list the host page picks from', () => {
+  it('offers the three scenarios that end at once', async () => {
+    const list = (await (await fetch(`${origin}/backend/scenarios`)).json()) as {
+      scenarios: { name: string }[];
+    };
+    expect(list.scenarios.map((scenario) => scenario.name)).toEqual(
+      expect.arrayContaining(['already-consented', 'already-linked', 'prelinking-instant']),
+    );
+  });
+});
