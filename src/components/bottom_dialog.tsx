@@ -14,6 +14,7 @@ import {
 import { provide } from '../platform/lookup.ts';
 import { LookupProvider, useLookupRegistry } from '../platform/lookup_react.tsx';
 import { StackProvider } from '../platform/navigator/route_scope.tsx';
+import { RouteErrorBoundary } from '../platform/navigator/route_error_boundary.tsx';
 import type { ScreenPosition } from '../services/veyla_management_service.ts';
 import { DialogController, type FocusTarget, type OpenDialog } from './dialog_controller.ts';
 import { useKeyboardInset } from './keyboard_inset.ts';
@@ -58,11 +59,16 @@ export function DialogHost({ children }: { children?: ReactNode }) {
     <LookupProvider lookup={lookup}>
       {children}
       {controller.dialogs.map((dialog) => (
-        <BottomSheet key={dialog.id} dialog={dialog} onDismissed={dismiss} />
+        // A sheet whose content throws goes away on its own; the screens under it stay.
+        <RouteErrorBoundary key={dialog.id} route="" fallback={noSheet} onFailure={() => dismiss(dialog.id)}>
+          <BottomSheet dialog={dialog} onDismissed={dismiss} />
+        </RouteErrorBoundary>
       ))}
     </LookupProvider>
   );
 }
+
+const noSheet = () => null;
 
 const interactiveSelector =
   'a[href], button, input, select, textarea, label, [contenteditable], [role="button"]';
@@ -113,6 +119,18 @@ function BottomSheet({ dialog, onDismissed }: { dialog: OpenDialog; onDismissed:
       if (sheet.open) sheet.close();
     };
   }, [dialog.id, onDismissed]);
+
+  // The sheet belongs to the screen that opened it: once another route covers or replaces that
+  // screen, it closes (the stack tells synchronously, before the next screen is drawn).
+  useLayoutEffect(() => {
+    const navigator = dialog.screen.navigator;
+    const closeIfOwnerLeft = () => {
+      if (!navigator.isTop(dialog.owner)) requestClose();
+    };
+    closeIfOwnerLeft();
+    navigator.addListener(closeIfOwnerLeft);
+    return () => navigator.removeListener(closeIfOwnerLeft);
+  }, [dialog.screen.navigator, dialog.owner, requestClose]);
 
   // System back closes the sheet first, and nothing else.
   useEffect(
