@@ -189,7 +189,11 @@ function connect() {
   }
   frame.contentWindow.postMessage(CONNECT, location.origin, [channel.port2]);
   state.connected = true;
-  $('bridge-status').textContent = 'Bridge: connected';
+  const modes = [
+    timing.mode === 'random' ? `host timing random, seed ${timing.seed}` : null,
+    webViewMode === 'native' ? null : `web views: ${webViewMode}`,
+  ].filter(Boolean);
+  $('bridge-status').textContent = `Bridge: connected${modes.length > 0 ? ` (${modes.join('; ')})` : ''}`;
   resolveConnected();
   setTimeout(showControls, 1500);
 }
