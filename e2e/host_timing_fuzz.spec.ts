@@ -9,7 +9,7 @@ import { journeys, runJourney } from './journey_runs.ts';
 
 /**
  * One seed for every journey, and a second one for those that end before any page is shown,
- * where the host's timing matters most: 24 seeds in all.
+ * where the host’s timing matters most: 25 seeds in all.
  * `HOST_TIMING_FIRST_SEED` shifts every seed, to explore further without changing the suite.
  */
 const extraSeedFor = new Set([

@@ -32,6 +32,8 @@ export interface Journey {
   readonly integration?: string;
   /** Failure rules of the simulated backend (`fail=`). */
   readonly fail?: string;
+  /** The host sends initVeyla twice at once, with the same token (a host that retries early). */
+  readonly initVeylaTwice?: boolean;
   /** Runs from the home screen to the screen where the journey ends, and closes the module there. */
   readonly walk: (drive: Drive) => Promise<void>;
 }
@@ -210,6 +212,16 @@ export const journeys: readonly Journey[] = [
     },
   },
   {
+    name: 'initVeyla twice at once',
+    scenario: 'single-vehicle',
+    initVeylaTwice: true,
+    walk: async (drive) => {
+      // One home screen, alone on the stack, whichever call's timer fires first.
+      await expect(drive.frame.locator('section.veyla-route')).toHaveCount(1);
+      await consentAndSucceed(drive);
+    },
+  },
+  {
     name: 'a new session right after closing',
     scenario: 'already-linked',
     walk: async (drive) => {
@@ -296,7 +308,9 @@ export async function runJourney(page: Page, journey: Journey, search = ''): Pro
     ...(journey.fail === undefined ? {} : { fail: journey.fail }),
   });
   const userId = String((configuration.parameters as { userId: string }).userId);
-  await startSession(page, integration, token);
+  await (journey.initVeylaTwice
+    ? Promise.all([startSession(page, integration, token), startSession(page, integration, token)])
+    : startSession(page, integration, token));
   await expectRoute(frame, '/home');
 
   const outcomeRoutes: string[] = [];
