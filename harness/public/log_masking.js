@@ -12,18 +12,25 @@ function isRecord(value) {
 }
 
 /**
- * A copy of `value` for a log: every text under a key named "Authorization" (any case), however
- * deep, is masked. Everything else is kept as it is.
+ * `value` for a log: every text under a key named "Authorization" (any case), however deep, is
+ * masked in a copy. A value with nothing to mask is given back as it is, uncopied.
  */
 export function maskAuthorization(value) {
-  if (Array.isArray(value)) return value.map(maskAuthorization);
+  if (Array.isArray(value)) {
+    const items = value.map(maskAuthorization);
+    return items.some((item, index) => item !== value[index]) ? items : value;
+  }
   if (!isRecord(value)) return value;
-  const copy = {};
+  let copy = null;
   for (const [key, entry] of Object.entries(value)) {
-    copy[key] =
+    const masked =
       key.toLowerCase() === 'authorization' && typeof entry === 'string'
         ? maskSecret(entry)
         : maskAuthorization(entry);
+    if (masked !== entry) {
+      copy ??= { ...value };
+      copy[key] = masked;
+    }
   }
-  return copy;
+  return copy ?? value;
 }
