@@ -188,3 +188,33 @@ async function moduleBack(page: Page): Promise<unknown> {
     (window as unknown as { harness: { systemBack(): Promise<unknown> } }).harness.systemBack(),
   );
 }
+
+test.describe('a bottom sheet belongs to its screen', () => {
+  for (const outcome of [
+    { name: 'the next screen', fail: undefined, route: '/link_device' },
+    { name: 'the error screen', fail: 'link:500', route: '/error_screen' },
+  ]) {
+    test(`the VIN sheet closes when Continue is answered with ${outcome.name}`, async ({ page }) => {
+      // The link answer is held until the sheet is open.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/backend/**/link', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const frame = await homeOf(page, 'vin-make', outcome.fail ? { fail: outcome.fail } : {});
+      await frame.getByTestId('start-linking-journey-button').click();
+      await frame.getByRole('button', { name: 'Where can I find the VIN?' }).click();
+      const sheet = frame.getByRole('dialog', { name: 'Where can I find the VIN?' });
+      await expect(sheet).toBeVisible();
+      release();
+
+      await expectRoute(frame, outcome.route);
+      await expect(frame.locator('dialog')).toHaveCount(0);
+      // Nothing modal is left: the new screen takes pointer input.
+      const close = frame.getByRole('button', { name: 'Close' }).first();
+      await expect(close).toBeVisible();
+      await close.click({ trial: true });
+    });
+  }
+});
