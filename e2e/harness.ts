@@ -8,8 +8,12 @@ export interface HarnessState {
   connected: boolean;
 }
 
-export async function openHarness(page: Page): Promise<FrameLocator> {
-  await page.goto('/');
+/**
+ * Opens the host page; `search` sets its modes, for example "?hostTiming=random&seed=7" (late
+ * replies and web view events) or "?webView=none" (a host without web views).
+ */
+export async function openHarness(page: Page, search = ''): Promise<FrameLocator> {
+  await page.goto(`/${search}`);
   await page.waitForFunction(
     () => (window as unknown as { harness?: { state: HarnessState } }).harness?.state.connected,
   );

@@ -46,7 +46,7 @@ test.describe('start-up', () => {
     await expectRoute(frame, '/init_configuration');
   });
 
-  test('starts, and says so, when the host never answers getPackageInfo', async ({ page }) => {
+  test('starts with placeholder metadata when the host never answers getPackageInfo', async ({ page }) => {
     const warnings: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
@@ -66,6 +66,7 @@ test.describe('start-up', () => {
       userAgent: 'unknown/0.0.0+0 (unknown; Android) Veyla/0.0.8 (x.brimla.veyla)',
     });
     await expectRoute(frame, '/init_configuration');
-    expect(warnings.some((w) => w.startsWith('[Veyla init] Package metadata unavailable'))).toBe(true);
+    // The line saying so goes to the log service, like every diagnostic line, not to the console.
+    expect(warnings.filter((w) => w.startsWith('[Veyla init]'))).toEqual([]);
   });
 });

@@ -194,7 +194,8 @@ test.describe('harness web views', () => {
         viewId: 1,
         url: start,
         method: 'GET',
-        headers: { Authorization: 'Bearer test-token' },
+        // The host's log keeps the value masked; the server below got it whole.
+        headers: { Authorization: '*************oken' },
         outcome: '200',
       },
     ]);

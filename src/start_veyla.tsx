@@ -27,8 +27,6 @@ import { createNavigator, VeylaApp, type VeylaAppProps } from './veyla_app.tsx';
 export interface StartOptions {
   readonly window: BridgeWindow;
   readonly container: Element;
-  /** Where start-up reports what it had to work around; the log service itself stays silent. */
-  readonly diagnostics?: Pick<Console, 'warn'>;
   readonly packageInfoTimeoutMs?: number;
 }
 
@@ -56,7 +54,6 @@ function createChannelServices(bridge: Bridge, systemNavigator: SystemNavigator)
 
 /** The start-up sequence, in its fixed order; the only wait is the host's package metadata. */
 export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
-  const diagnostics = options.diagnostics ?? console;
   // Binding to the host engine: nothing can be asked of the host before its handshake.
   const bridge = new Bridge(options.window);
   await bridge.connected;
@@ -72,8 +69,10 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
   const navigationViewModel = new NavigationViewModel();
 
   const packageInfo = await readPackageInfo(platformChannel, options.packageInfoTimeoutMs);
+  // Every diagnostic line, start-up's and the web view layer's alike, goes to the log service.
+  const log = (line: string) => services.logPlatformChannelService.log(line);
   if (!packageInfo.ok) {
-    diagnostics.warn(
+    log(
       `[Veyla init] Package metadata unavailable (${packageInfo.reason}); the user agent uses placeholder values`,
     );
   }
@@ -98,7 +97,7 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
       systemNavigator,
       navigator: createNavigator(),
     },
-    webViewPlatform: new WebViewPlatform(bridge, { diagnostics }),
+    webViewPlatform: new WebViewPlatform(bridge, { log }),
   };
 
   const root = createRoot(options.container);

@@ -57,6 +57,23 @@ export function matchConsent(state: BackendState, ctx: RequestContext): ConsentR
     ...(stateText === undefined ? {} : { state: stateText }),
   });
 
+  if (length === 2 && scenario.rememberedConsent !== undefined) {
+    const remembered = scenario.rememberedConsent;
+    return {
+      name: 'consent-page',
+      methods: {
+        // The maker remembers this account: no page, straight on to the callback.
+        GET: () => {
+          const stateText = checkedState(ctx.url.searchParams.get('state'));
+          const location =
+            remembered === 'success'
+              ? consentCallbackUrl(state.origin, 'success', { code: randomToken(12), state: stateText })
+              : consentCallbackUrl(state.origin, 'error', { error: remembered, state: stateText });
+          return answerNow(redirectAnswer(302, location));
+        },
+      },
+    };
+  }
   if (length === 2) {
     return {
       name: 'consent-page',

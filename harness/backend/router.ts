@@ -4,7 +4,7 @@ import { handleDeviceApi } from './device_api.ts';
 import { errorAnswer, htmlAnswer, jsonAnswer, type Answer } from './http_io.ts';
 import { specialKeySetFiles } from './key_sets.ts';
 import { matchConsent } from './consent_routes.ts';
-import { prelinkingExitPage, prelinkingPage } from './pages.ts';
+import { prelinkingExitPage, prelinkingPage, redirectAnswer } from './pages.ts';
 
 type Handler = () => Outcome | Promise<Outcome>;
 
@@ -80,8 +80,14 @@ async function keySetAnswer(state: BackendState, file: string): Promise<Outcome>
 
 function prelinkingAnswer(state: BackendState, ctx: RequestContext, eligibleDeviceId: string): Outcome {
   const header = ctx.req.headers.authorization;
-  const valid = state.sessions.byAuthorization(header) !== undefined;
+  const session = state.sessions.byAuthorization(header);
+  const valid = session !== undefined;
   ctx.record.authorized = valid;
+  if (session?.scenario.prelinkingContinuesAtOnce) {
+    // Nothing left to do for this device: the page sends the person on before it is shown.
+    const id = encodeURIComponent(eligibleDeviceId);
+    return answerNow(redirectAnswer(302, `${state.origin}/backend/prelinking/${id}/veyla-continue`));
+  }
   return answerNow(
     htmlAnswer(
       200,

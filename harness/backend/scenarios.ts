@@ -9,6 +9,12 @@ import {
 /** How the link endpoint sends the user to the manufacturer. */
 export type ConsentKind = 'web' | 'vin' | 'enode';
 
+/**
+ * A maker that remembers an earlier visit: its consent start address answers at once with a
+ * redirect to a callback, before any page is shown.
+ */
+export type RememberedConsent = 'success' | 'device_already_linked';
+
 export interface ScenarioDevice {
   readonly id: string;
   readonly make: string;
@@ -30,7 +36,11 @@ export interface Scenario {
   /** For relink: the vendor id of the listed device being linked again. */
   readonly relinkVendorId?: string;
   readonly consent: ConsentKind;
+  /** Set: the consent start address redirects at once to that callback. */
+  readonly rememberedConsent?: RememberedConsent;
   readonly prelinking: boolean;
+  /** The requirements page redirects at once to its continue address (nothing left to do). */
+  readonly prelinkingContinuesAtOnce?: boolean;
   /** The authorization value has already expired when the token is minted. */
   readonly expiredSession: boolean;
   /** Present when the scenario takes `count`. */
@@ -285,6 +295,43 @@ export const scenarios: readonly Scenario[] = [
     oem: 'Zaptec',
     device: { id: 'zaptec-go', make: 'Zaptec', model: 'Go', hasPrelinkingRequirements: true },
     prelinking: true,
+    devices: () => [zaptecGo],
+    preRegistered: none,
+  },
+  {
+    ...base,
+    name: 'already-consented',
+    description:
+      'Tesla that remembers the consent: the consent address redirects at once to the success callback',
+    deviceType: 'ELECTRIC_VEHICLE',
+    oem: 'Tesla',
+    device: { id: 'tesla-model-3', make: 'Tesla', model: 'Model 3' },
+    rememberedConsent: 'success',
+    devices: () => [teslaModel3],
+    preRegistered: none,
+  },
+  {
+    ...base,
+    name: 'already-linked',
+    description:
+      'Tesla already linked elsewhere: the consent address redirects at once to callback/error?error=device_already_linked',
+    deviceType: 'ELECTRIC_VEHICLE',
+    oem: 'Tesla',
+    device: { id: 'tesla-model-3', make: 'Tesla', model: 'Model 3' },
+    rememberedConsent: 'device_already_linked',
+    devices: () => [teslaModel3],
+    preRegistered: none,
+  },
+  {
+    ...base,
+    name: 'prelinking-instant',
+    description:
+      'Zaptec Go charger whose requirements are already met: the requirements page continues at once',
+    deviceType: 'ELECTRIC_VEHICLE_CHARGER',
+    oem: 'Zaptec',
+    device: { id: 'zaptec-go', make: 'Zaptec', model: 'Go', hasPrelinkingRequirements: true },
+    prelinking: true,
+    prelinkingContinuesAtOnce: true,
     devices: () => [zaptecGo],
     preRegistered: none,
   },

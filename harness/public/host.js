@@ -2,9 +2,17 @@
 // host speaks (see docs/host-integration.md).
 
 import { installWebViewHost } from './webview_host.js';
+import { createHostTiming, readHostTiming } from './host_timing.js';
+import { maskAuthorization } from './log_masking.js';
 
 const CONNECT = JSON.stringify({ type: 'veyla.connect', version: 1 });
 const $ = (id) => document.getElementById(id);
+
+const pageOptions = new URLSearchParams(location.search);
+// "?hostTiming=random&seed=N": replies and web view events come late, in a seeded random order.
+const timing = createHostTiming(readHostTiming(location.search));
+// "?webView=…": a host without web views ("none"), or one whose create or loadRequest fails.
+const webViewMode = pageOptions.get('webView') ?? 'native';
 
 const frame = $('module-frame');
 const screen = frame.parentElement;
@@ -70,11 +78,17 @@ class HostBridge {
     port.onmessage = (event) => this.receive(event.data);
   }
 
+  /** Sends now, or when the host timing says: replies and web view events may come late. */
   send(message) {
     const text = JSON.stringify(message);
-    state.messages.push({ direction: 'host→module', message });
-    logLine(bridgeLog, `→ ${text}`, 'out');
-    this.port.postMessage(text);
+    const kind = message.kind === 'reply' ? 'reply' : message.channel === 'veyla/webview' ? 'event' : 'other';
+    timing.schedule(kind, () => {
+      // The log keeps secrets masked; the module gets the message as it is.
+      const logged = maskAuthorization(message);
+      state.messages.push({ direction: 'host→module', message: logged });
+      logLine(bridgeLog, `→ ${JSON.stringify(logged)}`, 'out');
+      this.port.postMessage(text);
+    });
   }
 
   call(channel, method, args) {
@@ -92,8 +106,9 @@ class HostBridge {
     } catch {
       return;
     }
-    state.messages.push({ direction: 'module→host', message });
-    logLine(bridgeLog, `← ${text}`, 'in');
+    const logged = maskAuthorization(message);
+    state.messages.push({ direction: 'module→host', message: logged });
+    logLine(bridgeLog, `← ${logged === message ? text : JSON.stringify(logged)}`, 'in');
     if (message.kind === 'reply') {
       const call = this.pending.get(message.id);
       if (!call) return;
@@ -161,19 +176,41 @@ function connect() {
   const channel = new MessageChannel();
   bridge = new HostBridge(channel.port1);
   installHandlers(bridge);
-  webViewHost = installWebViewHost({
-    hostBridge: bridge,
-    layer: $('webview-layer'),
-    moduleFrame: frame,
-    callModule,
-    notImplemented: NOT_IMPLEMENTED,
-    HostError,
-  });
+  if (webViewMode !== 'none') {
+    webViewHost = installWebViewHost({
+      hostBridge: bridge,
+      layer: $('webview-layer'),
+      moduleFrame: frame,
+      callModule,
+      notImplemented: NOT_IMPLEMENTED,
+      HostError,
+    });
+    failWebViewMethod(bridge, webViewMode);
+  }
   frame.contentWindow.postMessage(CONNECT, location.origin, [channel.port2]);
   state.connected = true;
-  $('bridge-status').textContent = 'Bridge: connected';
+  const modes = [
+    timing.mode === 'random' ? `host timing random, seed ${timing.seed}` : null,
+    webViewMode === 'native' ? null : `web views: ${webViewMode}`,
+  ].filter(Boolean);
+  $('bridge-status').textContent = `Bridge: connected${modes.length > 0 ? ` (${modes.join('; ')})` : ''}`;
   resolveConnected();
   setTimeout(showControls, 1500);
+}
+
+/**
+ * "?webView=create-error" (or load-error, create-not-implemented, load-not-implemented): the web
+ * view channel answers that one method so, and everything else as usual.
+ */
+function failWebViewMethod(hostBridge, mode) {
+  const failing = /^(create|load)-(error|not-implemented)$/.exec(mode);
+  if (!failing) return;
+  const method = failing[1] === 'load' ? 'loadRequest' : 'create';
+  const usual = hostBridge.handlers.get('veyla/webview');
+  hostBridge.handlers.set('veyla/webview', (called, args) => {
+    if (called !== method) return usual(called, args);
+    return failing[2] === 'error' ? new HostError('webview_failed', `${method} failed`) : NOT_IMPLEMENTED;
+  });
 }
 
 function installHandlers(hostBridge) {
@@ -322,11 +359,13 @@ if (
   frame.addEventListener('load', connect, { once: true });
 }
 // "?noPackageInfo" plays a host that never answers getPackageInfo.
-if (new URLSearchParams(location.search).has('noPackageInfo')) $('package-answer').checked = false;
+if (pageOptions.has('noPackageInfo')) $('package-answer').checked = false;
 void loadScenarios();
 
 window.harness = {
   state,
+  hostTiming: { mode: timing.mode, seed: timing.seed },
+  webViewMode,
   connected,
   startSession,
   systemBack,

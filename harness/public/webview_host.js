@@ -15,6 +15,8 @@
 // (the module still hears of it, and its answer is recorded, but the frame stays). A redirect
 // from this origin to another cannot be stopped; the frame is then no longer seen.
 
+import { maskAuthorization } from './log_masking.js';
+
 const CHANNEL = 'veyla/webview';
 const SANDBOX = 'allow-same-origin allow-forms';
 const JAVASCRIPT_MODES = new Set(['unrestricted', 'disabled']);
@@ -461,7 +463,8 @@ class WebViewHost {
    * outcome starts the page (once per navigation, with its final address, as a WebView does).
    */
   fetched(viewId, { url, method, headers, outcome }) {
-    this.state.fetches.push({ viewId, url, method, headers, outcome });
+    // Only masked: the log may be read by anyone who opens the page.
+    this.state.fetches.push({ viewId, url, method, headers: maskAuthorization(headers), outcome });
     const view = this.views.get(viewId);
     if (!view || outcome === 'redirect') return;
     if (view.underWay && sameResource(view.underWay.url, url)) {

@@ -174,3 +174,39 @@ describe('PreLinkingRequirementScreen without a requirements page', () => {
     expect(screen.navigator.names).toEqual([Routes.home]);
   });
 });
+
+describe('PreLinkingRequirementScreen on a host without a usable web view', () => {
+  it.each([
+    ['create', { notImplemented: true } as const],
+    ['create', { error: { code: 'E', message: 'no views' } }],
+    ['loadRequest', { notImplemented: true } as const],
+    ['loadRequest', { error: { code: 'E', message: 'cannot load' } }],
+  ])('a host answering %s with %j: the page is skipped, as without one', async (method, answer) => {
+    const webViews = webViewHost();
+    webViews.host.answer('veyla/webview', method, answer);
+    const screen = renderRoute(Routes.preLinkingRequirements, {
+      below: [Routes.home],
+      routes: { [Routes.preLinkingRequirements]: () => <PreLinkingRequirementScreen /> },
+      configure: (stores) => stores.configuration.setVeylaConfiguration(preLinkingConfiguration({})),
+      provide: [webViews.provided],
+    });
+    await waitFor(() =>
+      expect(screen.navigator.names).toEqual([
+        Routes.home,
+        Routes.preLinkingRequirements,
+        Routes.batteryCapacity,
+      ]),
+    );
+    act(() => {
+      screen.navigator.pop();
+    });
+    expect(dom.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(dom.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
+    expect(dom.queryByTestId('veyla-requirements-webview-container')).not.toBeInTheDocument();
+    // Moved on once only, and back is left to the route stack.
+    await flush();
+    expect(screen.navigator.names).toEqual([Routes.home, Routes.preLinkingRequirements]);
+    expect(await screen.systemBack()).toBe(true);
+    expect(screen.navigator.names).toEqual([Routes.home]);
+  });
+});

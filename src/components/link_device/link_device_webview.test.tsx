@@ -153,10 +153,39 @@ describe('LinkDeviceWebview with a start URL', () => {
     expect(screen.closeViewRequests).toBe(0);
   });
 
-  it('keeps the loading indicator when the host has no web view', async () => {
+  it.each([
+    ['create', { notImplemented: true } as const],
+    ['create', { error: { code: 'E', message: 'no views' } }],
+    ['loadRequest', { notImplemented: true } as const],
+    ['loadRequest', { error: { code: 'E', message: 'cannot load' } }],
+  ])('a host answering %s with %j: loading frame, one error with no parameters', async (method, answer) => {
     const webViews = webViewHost();
-    webViews.notImplemented('create');
-    renderRoute(Routes.linkDevice, {
+    webViews.host.answer('veyla/webview', method, answer);
+    const onError = vi.fn<(parameters: CallbackParameters) => void>();
+    const screen = renderRoute(Routes.linkDevice, {
+      below: [Routes.home],
+      routes: {
+        [Routes.linkDevice]: () => (
+          <LinkDeviceWebview initialUrl={consentUrl} onSuccess={() => {}} onError={onError} />
+        ),
+      },
+      provide: [webViews.provided],
+    });
+    await waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+    expect(onError).toHaveBeenCalledWith(new Map());
+    expect(dom.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(dom.queryByTestId('veyla-webview-container')).not.toBeInTheDocument();
+    expect(dom.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
+    // Back is no longer the web view's: the route pops as on a screen without one.
+    expect(await screen.systemBack()).toBe(true);
+    expect(screen.navigator.names).toEqual([Routes.home]);
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  it('back never waits on a host that does not answer canGoBack', async () => {
+    const webViews = webViewHost({ canGoBackTimeoutMs: 50 });
+    const screen = renderRoute(Routes.linkDevice, {
+      below: [Routes.home],
       routes: {
         [Routes.linkDevice]: () => (
           <LinkDeviceWebview initialUrl={consentUrl} onSuccess={() => {}} onError={() => {}} />
@@ -164,8 +193,19 @@ describe('LinkDeviceWebview with a start URL', () => {
       },
       provide: [webViews.provided],
     });
-    await waitFor(() => expect(dom.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument());
-    expect(dom.queryByTestId('veyla-webview-container')).not.toBeInTheDocument();
+    await flush();
+    webViews.answer('canGoBack', true);
+    await webViews.pageFinished('https://consent.example.com/oauth/step-2');
+    await waitFor(() => expect(webViews.callsTo('canGoBack')).toHaveLength(1));
+    await flush();
+
+    webViews.host.answer('veyla/webview', 'canGoBack', null);
+    // One page back; the host's silence about its history then counts as "no page behind".
+    expect(await screen.systemBack()).toBe(true);
+    expect(webViews.callsTo('goBack')).toHaveLength(1);
+    expect(screen.navigator.names).toEqual([Routes.home, Routes.linkDevice]);
+    expect(await screen.systemBack()).toBe(true);
+    expect(screen.navigator.names).toEqual([Routes.home]);
   });
 
   it('tells the host to drop the view when the component goes away', async () => {

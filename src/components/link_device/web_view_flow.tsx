@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useLookup } from '../../platform/lookup_react.tsx';
 import {
   useAfterFirstFrame,
@@ -25,20 +25,35 @@ export interface WebViewFlowTools {
 }
 
 export interface WebViewFlow {
+  /** The web view, while there is one to show: none before it is made, without one, or once it failed. */
   readonly controller: WebViewController | undefined;
   /** The frame's back control: none until a web view exists. */
   readonly onBack: (() => void) | undefined;
-  /** The host said it has no web view; the screen keeps its loading indicator. */
-  readonly unavailable: boolean;
+}
+
+/** What one flow made; kept across a remount of the same component (strict mode, a moved subtree). */
+interface FlowSession {
+  started: boolean;
+  mounted: boolean;
+  controller: WebViewController | undefined;
+  /** `withoutWebView` has run; it runs at most once per flow. */
+  endedWithoutWebView: boolean;
 }
 
 const noSubscription = () => () => {};
 
 /**
- * The life of a screen that shows one web page flow: `start` runs once, before the first drawing,
- * and gives the controller it set up or none; with none, `withoutWebView` runs right after the
- * first frame. Once a web view exists, system back and the frame's back control go one page back
- * in its history, or pop the screen on the first page; before that, back is left alone.
+ * The life of a screen that shows one web page flow. `start` runs once, when the screen is
+ * committed (never while it is only being rendered: a render that React throws away, or one it
+ * holds back before revealing, must not leave a web view behind whose events nobody hears), and
+ * gives the controller it set up or none. The host can only report events of a view after
+ * `create`, so every event reaches a committed screen whose "still shown" answer is in place.
+ *
+ * `withoutWebView` runs once: right after the first frame when `start` made no web view, or as
+ * soon as the host turns out to have none (it answered `create` or `loadRequest` with
+ * not-implemented or an error); the screen then shows its loading frame, as without a page.
+ * Once a web view exists, system back and the frame's back control go one page back in its
+ * history, or pop the screen on the first page; before that, back is left alone.
  */
 export function useWebViewFlow(
   start: (tools: WebViewFlowTools) => WebViewController | undefined,
@@ -57,24 +72,55 @@ export function useWebViewFlow(
     if (isShown()) navigator.pop();
   }, [isShown, navigator]);
 
-  const [flow] = useState(() => {
-    const status = new CanGoBackStatus();
-    const made: { controller?: WebViewController } = {};
-    const tools: WebViewFlowTools = {
-      createController: () => platform.createController(),
-      updateCanGoBackStatus: () => void status.update(made.controller),
-      isShown,
-      leave,
-    };
-    made.controller = start(tools);
-    return { controller: made.controller, status, tools };
+  const latest = useRef({ start, withoutWebView, isShown, leave });
+  useLayoutEffect(() => {
+    latest.current = { start, withoutWebView, isShown, leave };
   });
-  const { controller, status, tools } = flow;
+
+  const session = useRef<FlowSession>({
+    started: false,
+    mounted: false,
+    controller: undefined,
+    endedWithoutWebView: false,
+  });
+  const [status] = useState(() => new CanGoBackStatus());
+  const [tools] = useState<WebViewFlowTools>(() => ({
+    createController: () => platform.createController(),
+    updateCanGoBackStatus: () => void status.update(session.current.controller),
+    isShown: () => latest.current.isShown(),
+    leave: () => latest.current.leave(),
+  }));
+  const [controller, setController] = useState<WebViewController | undefined>(undefined);
+
+  const endWithoutWebView = useCallback(() => {
+    const current = session.current;
+    if (current.endedWithoutWebView) return;
+    current.endedWithoutWebView = true;
+    latest.current.withoutWebView(tools);
+  }, [tools]);
+
+  // A layout effect: the view exists, and is drawn, in the frame that first shows the screen.
+  useLayoutEffect(() => {
+    const current = session.current;
+    current.mounted = true;
+    if (!current.started) {
+      current.started = true;
+      current.controller = latest.current.start(tools);
+      setController(current.controller);
+    }
+    return () => {
+      current.mounted = false;
+      // Checked a moment later: a remount in the same commit keeps the view it made.
+      queueMicrotask(() => {
+        if (!current.mounted) void current.controller?.dispose();
+      });
+    };
+  }, [tools]);
 
   useAfterFirstFrame(() => {
     // Once the whole first frame is done: the screen hosting this one runs its own first-frame
     // effects after ours, and its actions only navigate once it counts itself as mounted.
-    if (!controller) queueMicrotask(() => withoutWebView(tools));
+    if (!session.current.controller) queueMicrotask(endWithoutWebView);
   });
 
   const subscribe = useCallback(
@@ -88,24 +134,29 @@ export function useWebViewFlow(
     controller ? subscribe : noSubscription,
     () => controller?.unavailable ?? false,
   );
+  useEffect(() => {
+    if (unavailable) endWithoutWebView();
+  }, [unavailable, endWithoutWebView]);
+
+  const shown = unavailable ? undefined : controller;
 
   useBackHandler(() => {
-    if (!controller) return false;
-    return handleWebViewBack(controller, status, leave).then(() => true);
+    if (!shown) return false;
+    return handleWebViewBack(shown, status, leave).then(() => true);
   });
 
-  const onBack = controller
+  const onBack = shown
     ? () => {
-        void handleWebViewBack(controller, status, leave);
+        void handleWebViewBack(shown, status, leave);
       }
     : undefined;
 
-  return { controller, onBack, unavailable };
+  return { controller: shown, onBack };
 }
 
 /**
- * The frame of a web view screen: loading without a back control until the view exists, then the
- * host's page with back through its history (loading again when the host has no web view).
+ * The frame of a web view screen: loading without a back control until the view exists (and
+ * again if the host has none), then the host's page with back through its history.
  */
 export function WebViewFlowFrame({ flow, testId }: { flow: WebViewFlow; testId: string }) {
   if (!flow.controller) {
@@ -117,7 +168,7 @@ export function WebViewFlowFrame({ flow, testId }: { flow: WebViewFlow; testId: 
   }
   return (
     <ScreenWrapper onBack={flow.onBack} isScrollable>
-      {flow.unavailable ? <Loading /> : <WebViewPlaceholder controller={flow.controller} testId={testId} />}
+      <WebViewPlaceholder controller={flow.controller} testId={testId} />
     </ScreenWrapper>
   );
 }

@@ -90,9 +90,9 @@ function setUp(respond?: (call: Message) => Reply | undefined) {
   const { port1, port2 } = new MessageChannel();
   openPorts.push(port1, port2);
   window.dispatch({ data: CONNECT, source: window.parent, ports: [port2] });
-  const diagnostics = { warn: vi.fn() };
-  const platform = new WebViewPlatform(bridge, { diagnostics });
-  return { platform, host: new HostDouble(port1, respond), diagnostics };
+  const log = vi.fn<(line: string) => void>();
+  const platform = new WebViewPlatform(bridge, { log, canGoBackTimeoutMs: 200 });
+  return { platform, host: new HostDouble(port1, respond), log };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -187,7 +187,7 @@ describe('operations sent to the host', () => {
   });
 
   it('reports an error reply once per failed call and goes on', async () => {
-    const { platform, host, diagnostics } = setUp((call) =>
+    const { platform, host, log } = setUp((call) =>
       call.method === 'clearCache'
         ? { error: { code: 'E', message: 'no cache', details: null } }
         : { result: null },
@@ -195,45 +195,115 @@ describe('operations sent to the host', () => {
     const controller = platform.createController();
     await expect(controller.clearCache()).resolves.toBeUndefined();
     await controller.enableZoom(false);
-    expect(diagnostics.warn).toHaveBeenCalledTimes(1);
-    expect(diagnostics.warn).toHaveBeenCalledWith('[Webview] clearCache failed: no cache');
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith('[Webview] clearCache failed: no cache');
     expect(controller.unavailable).toBe(false);
     expect(host.sent.at(-1)![0]).toBe('enableZoom');
   });
 });
 
-describe('a host without web views', () => {
-  it('swallows every failure, warns once, marks the controller unavailable and stops sending', async () => {
+describe('a host without a usable web view', () => {
+  const notImplemented: Reply = { notImplemented: true };
+  const failure: Reply = { error: { code: 'E', message: 'no views here', details: null } };
+
+  it.each<[string, (call: Message) => Reply | undefined]>([
+    ['answers every call not implemented', () => notImplemented],
+    [
+      'answers create not implemented',
+      (call) => (call.method === 'create' ? notImplemented : { result: null }),
+    ],
+    ['answers create with an error', (call) => (call.method === 'create' ? failure : { result: null })],
+    [
+      'answers loadRequest not implemented',
+      (call) => (call.method === 'loadRequest' ? notImplemented : { result: null }),
+    ],
+    [
+      'answers loadRequest with an error',
+      (call) => (call.method === 'loadRequest' ? failure : { result: null }),
+    ],
+  ])('that %s: the controller turns unavailable once, says so, and stops sending', async (_name, respond) => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
-      const { platform, host, diagnostics } = setUp(() => ({ notImplemented: true }));
+      const { platform, host, log } = setUp(respond);
       const controller = platform.createController();
       const heard = vi.fn();
       controller.addListener(heard);
       void controller.setUserAgent('random');
       void controller.clearCache();
-      void controller.loadRequest('https://example.test/');
-      await expect(controller.canGoBack()).resolves.toBe(false);
+      await controller.loadRequest('https://example.test/');
       await tick();
       expect(controller.unavailable).toBe(true);
       expect(heard).toHaveBeenCalledTimes(1);
+      expect(log).toHaveBeenCalled();
+      expect(log.mock.calls.every(([line]) => line.startsWith('[Webview] '))).toBe(true);
       const sentBefore = host.calls.length;
+      await expect(controller.canGoBack()).resolves.toBe(false);
       await controller.goBack();
       await controller.setFrame({ x: 0, y: 0, width: 1, height: 1, visible: true });
       expect(host.calls.length).toBe(sentBefore);
-
-      const second = platform.createController();
-      await second.setUserAgent('random');
-      await tick();
-      expect(second.unavailable).toBe(true);
-      expect(diagnostics.warn).toHaveBeenCalledTimes(1);
-      expect(diagnostics.warn.mock.calls[0]![0]).toMatch(/^\[Webview\] host has no web view: /);
       expect(unhandled).toEqual([]);
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
+  });
+
+  it('says "not implemented" once per method, however many views ask', async () => {
+    const { platform, log } = setUp(() => notImplemented);
+    const first = platform.createController();
+    await first.loadRequest('https://example.test/');
+    const second = platform.createController();
+    await second.loadRequest('https://example.test/');
+    await tick();
+    expect(second.unavailable).toBe(true);
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      expect.stringMatching(/^\[Webview\] host does not implement create: /),
+      expect.stringMatching(/^\[Webview\] host does not implement loadRequest: /),
+    ]);
+  });
+
+  it('still drops a view whose page failed to load, and none that was never made', async () => {
+    const loadFails = setUp((call) => (call.method === 'loadRequest' ? failure : { result: null }));
+    const loaded = loadFails.platform.createController();
+    await loaded.loadRequest('https://example.test/');
+    await tick();
+    await loaded.dispose();
+    expect(loadFails.host.sent.at(-1)).toEqual(['dispose', { viewId: loaded.viewId }]);
+
+    const createFails = setUp((call) => (call.method === 'create' ? failure : { result: null }));
+    const never = createFails.platform.createController();
+    await tick();
+    await never.dispose();
+    expect(createFails.host.sent.map(([method]) => method)).toEqual(['create']);
+  });
+
+  it('other operations that fail leave the view usable', async () => {
+    const { platform } = setUp((call) => (call.method === 'create' ? { result: null } : notImplemented));
+    const controller = platform.createController();
+    await controller.setUserAgent('random');
+    await controller.clearCache();
+    await controller.setFrame({ x: 0, y: 0, width: 1, height: 1, visible: true });
+    expect(controller.unavailable).toBe(false);
+  });
+});
+
+describe('a host that never answers canGoBack', () => {
+  it('counts as no history once the bound has passed', async () => {
+    let pending: Message | undefined;
+    const { platform, host } = setUp((call) => {
+      if (call.method !== 'canGoBack') return { result: null };
+      pending = call;
+      return undefined;
+    });
+    const controller = platform.createController();
+    const started = Date.now();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(190);
+    expect(waited).toBeLessThan(1000);
+    expect(pending).toBeDefined();
+    expect(host.sent.at(-1)).toEqual(['canGoBack', { viewId: controller.viewId }]);
   });
 });
 
@@ -272,7 +342,7 @@ describe('calls from the host', () => {
   });
 
   it('gives the delegate the request and warns when the delegate fails', async () => {
-    const { platform, host, diagnostics } = setUp();
+    const { platform, host, log } = setUp();
     const controller = platform.createController();
     const seen: unknown[] = [];
     controller.setNavigationDelegate({
@@ -287,9 +357,7 @@ describe('calls from the host', () => {
       isMainFrame: false,
     });
     expect(seen).toEqual([{ url: 'https://e.test/x', isMainFrame: false }]);
-    expect(diagnostics.warn).toHaveBeenCalledWith(
-      '[Webview] navigation delegate onNavigationRequest failed: rule broke',
-    );
+    expect(log).toHaveBeenCalledWith('[Webview] navigation delegate onNavigationRequest failed: rule broke');
   });
 
   it('dispatches page events to the controller of the named view only', async () => {
@@ -325,7 +393,7 @@ describe('calls from the host', () => {
   });
 
   it('keeps the newest delegate, and survives a page callback that throws', async () => {
-    const { platform, host, diagnostics } = setUp();
+    const { platform, host, log } = setUp();
     const controller = platform.createController();
     const old = vi.fn();
     controller.setNavigationDelegate({ onPageFinished: old });
@@ -338,9 +406,7 @@ describe('calls from the host', () => {
       result: null,
     });
     expect(old).not.toHaveBeenCalled();
-    expect(diagnostics.warn).toHaveBeenCalledWith(
-      '[Webview] navigation delegate onPageFinished failed: redraw failed',
-    );
+    expect(log).toHaveBeenCalledWith('[Webview] navigation delegate onPageFinished failed: redraw failed');
   });
 
   it.each([

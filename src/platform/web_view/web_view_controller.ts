@@ -29,24 +29,35 @@ export interface WebViewFrame {
 export interface WebViewHostLink {
   /** Sends one call on the web view channel; the promise settles with the host's reply. */
   invoke(method: string, args: Record<string, unknown>): Promise<unknown>;
-  /** A call failed; returns true when the failure means the host has no web view at all. */
-  reportFailure(method: string, failure: unknown): boolean;
+  /** A call failed; the platform writes it to the log. */
+  reportFailure(method: string, failure: unknown): void;
   /** A delegate callback threw; the platform says so once per failure. */
   reportDelegateFailure(callback: string, failure: unknown): void;
   /** The controller was disposed and takes no more calls from the host. */
   released(viewId: number): void;
+  /** How long an unanswered `canGoBack` is waited for before it counts as false. */
+  readonly canGoBackTimeoutMs?: number;
 }
+
+/** A host answers `canGoBack` from its own state at once; a second without answer means none comes. */
+export const defaultCanGoBackTimeoutMs = 1000;
+
+/** The calls without which there is no page: when either fails, the host has no usable web view. */
+const essentialMethods: ReadonlySet<string> = new Set(['create', 'loadRequest']);
 
 /**
  * One web view drawn by the host. The host is told to create it when the controller is made,
- * and every operation is sent in call order. Operations never reject: a host without a web
- * view makes the controller `unavailable` (it then sends nothing more), and any other failure
- * is reported by the platform and otherwise ignored, as a page load failure would be.
+ * and every operation is sent in call order. Operations never reject: a host that answers
+ * `create` or `loadRequest` with not-implemented or an error makes the controller `unavailable`
+ * (it then sends nothing more but `dispose`), and any other failure is logged and otherwise
+ * ignored, as a page load failure would be.
  */
 export class WebViewController extends ChangeNotifier {
   private delegate: NavigationDelegate | null = null;
   private isDisposed = false;
   private isUnavailable = false;
+  /** The host could not make the view, so there is nothing to drop either. */
+  private createFailed = false;
 
   constructor(
     readonly viewId: number,
@@ -56,7 +67,7 @@ export class WebViewController extends ChangeNotifier {
     void this.send('create', {});
   }
 
-  /** True once the host has said it has no web view; a screen may keep its loading frame. */
+  /** True once the host could not create the view or load its page; the flow then ends. */
   get unavailable(): boolean {
     return this.isUnavailable;
   }
@@ -91,9 +102,20 @@ export class WebViewController extends ChangeNotifier {
     return this.send('loadRequest', { url, headers: { ...headers } });
   }
 
-  /** Anything but a plain `true` from the host, a failure included, counts as false. */
+  /**
+   * Anything but a plain `true` from the host, a failure included, counts as false; so does no
+   * answer within the platform's bound, so that back never waits on a silent host.
+   */
   async canGoBack(): Promise<boolean> {
-    return (await this.request('canGoBack', {})) === true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), this.link.canGoBackTimeoutMs ?? defaultCanGoBackTimeoutMs);
+    });
+    try {
+      return (await Promise.race([this.request('canGoBack', {}), unanswered])) === true;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   goBack(): Promise<void> {
@@ -108,7 +130,10 @@ export class WebViewController extends ChangeNotifier {
   /** Tells the host to drop the view. Afterwards the controller sends nothing and hears nothing. */
   dispose(): Promise<void> {
     if (this.isDisposed) return Promise.resolve();
-    const sent = this.send('dispose', {});
+    // Sent even after a failed load: the host may still hold the view it created.
+    const sent = this.createFailed
+      ? Promise.resolve()
+      : this.send('dispose', {}, { evenIfUnavailable: true });
     this.isDisposed = true;
     this.delegate = null;
     this.link.released(this.viewId);
@@ -151,14 +176,24 @@ export class WebViewController extends ChangeNotifier {
     }
   }
 
-  private async send(method: string, args: Record<string, unknown>): Promise<void> {
-    await this.request(method, args);
+  private async send(
+    method: string,
+    args: Record<string, unknown>,
+    options: { evenIfUnavailable?: boolean } = {},
+  ): Promise<void> {
+    await this.request(method, args, options);
   }
 
-  private request(method: string, args: Record<string, unknown>): Promise<unknown> {
-    if (this.isDisposed || this.isUnavailable) return Promise.resolve(null);
+  private request(
+    method: string,
+    args: Record<string, unknown>,
+    { evenIfUnavailable = false }: { evenIfUnavailable?: boolean } = {},
+  ): Promise<unknown> {
+    if (this.isDisposed || (this.isUnavailable && !evenIfUnavailable)) return Promise.resolve(null);
     return this.link.invoke(method, { viewId: this.viewId, ...args }).catch((failure: unknown) => {
-      if (this.link.reportFailure(method, failure) && !this.isUnavailable) {
+      this.link.reportFailure(method, failure);
+      if (method === 'create') this.createFailed = true;
+      if (essentialMethods.has(method) && !this.isUnavailable && !this.isDisposed) {
         this.isUnavailable = true;
         this.notifyListeners();
       }

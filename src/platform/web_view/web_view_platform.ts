@@ -5,8 +5,13 @@ import { MissingPluginException, PlatformException } from '../platform_exception
 import { WebViewController, type WebViewHostLink } from './web_view_controller.ts';
 
 export interface WebViewPlatformOptions {
-  /** Where the platform reports what went wrong with the host's web views. */
-  readonly diagnostics?: Pick<Console, 'warn'>;
+  /**
+   * Where the platform writes what went wrong with the host's web views: the module's log
+   * service, like every other diagnostic line. Without one, nothing is written.
+   */
+  readonly log?: (line: string) => void;
+  /** How long an unanswered `canGoBack` is waited for before it counts as false. */
+  readonly canGoBackTimeoutMs?: number;
 }
 
 interface ViewEvent {
@@ -34,25 +39,27 @@ function describe(failure: unknown): string {
  */
 export class WebViewPlatform {
   private readonly channel: MethodChannel;
-  private readonly diagnostics: Pick<Console, 'warn'>;
+  private readonly log: (line: string) => void;
   private readonly views = new Map<number, WebViewController>();
   private readonly disposedViewIds = new Set<number>();
   private nextViewId = 1;
-  private saidUnavailable = false;
+  private readonly saidNotImplemented = new Set<string>();
 
-  private readonly link: WebViewHostLink = {
-    invoke: (method, args) => this.channel.invokeMethod(method, args),
-    reportFailure: (method, failure) => this.reportFailure(method, failure),
-    reportDelegateFailure: (callback, failure) =>
-      this.diagnostics.warn(`[Webview] navigation delegate ${callback} failed: ${describe(failure)}`),
-    released: (viewId) => {
-      this.views.delete(viewId);
-      this.disposedViewIds.add(viewId);
-    },
-  };
+  private readonly link: WebViewHostLink;
 
   constructor(bridge: Bridge, options: WebViewPlatformOptions = {}) {
-    this.diagnostics = options.diagnostics ?? console;
+    this.log = options.log ?? (() => {});
+    this.link = {
+      invoke: (method, args) => this.channel.invokeMethod(method, args),
+      reportFailure: (method, failure) => this.reportFailure(method, failure),
+      reportDelegateFailure: (callback, failure) =>
+        this.log(`[Webview] navigation delegate ${callback} failed: ${describe(failure)}`),
+      released: (viewId) => {
+        this.views.delete(viewId);
+        this.disposedViewIds.add(viewId);
+      },
+      canGoBackTimeoutMs: options.canGoBackTimeoutMs,
+    };
     this.channel = new MethodChannel(ChannelNames.webView, bridge);
     this.channel.setMethodCallHandler((call) => this.handle(call));
   }
@@ -98,15 +105,14 @@ export class WebViewPlatform {
     return this.channel.notImplemented(method);
   }
 
-  private reportFailure(method: string, failure: unknown): boolean {
+  /** Not implemented is said once per process (a host without web views says it to every call). */
+  private reportFailure(method: string, failure: unknown): void {
     if (failure instanceof MissingPluginException) {
-      if (!this.saidUnavailable) {
-        this.saidUnavailable = true;
-        this.diagnostics.warn(`[Webview] host has no web view: ${describe(failure)}`);
-      }
-      return true;
+      if (this.saidNotImplemented.has(method)) return;
+      this.saidNotImplemented.add(method);
+      this.log(`[Webview] host does not implement ${method}: ${describe(failure)}`);
+      return;
     }
-    this.diagnostics.warn(`[Webview] ${method} failed: ${describe(failure)}`);
-    return false;
+    this.log(`[Webview] ${method} failed: ${describe(failure)}`);
   }
 }

@@ -1,7 +1,10 @@
 import { afterEach } from 'vitest';
 import { ChannelNames } from '../../../platform/channel_names.ts';
 import { provide, type TypeKey } from '../../../platform/lookup.ts';
-import { WebViewPlatform } from '../../../platform/web_view/web_view_platform.ts';
+import {
+  WebViewPlatform,
+  type WebViewPlatformOptions,
+} from '../../../platform/web_view/web_view_platform.ts';
 import { HostDouble } from '../../../testing/host_double.ts';
 
 const closers: (() => void)[] = [];
@@ -13,10 +16,10 @@ afterEach(() => {
  * The host's web views for screen tests: a `WebViewPlatform` over its own real bridge, whose host
  * double records the module's calls on "veyla/webview" and can call the module as a web view would.
  */
-export function webViewHost() {
+export function webViewHost(options: WebViewPlatformOptions = {}) {
   const { bridge, host, close } = HostDouble.connect();
   closers.push(close);
-  const platform = new WebViewPlatform(bridge, { diagnostics: { warn: () => {} } });
+  const platform = new WebViewPlatform(bridge, options);
   const channel = ChannelNames.webView;
   return {
     platform,

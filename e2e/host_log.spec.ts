@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+import { expectRoute, mintToken, moduleCalls, openHarness, startSession } from './harness.ts';
+
+// The host page logs every bridge message and every web view fetch; a session's Authorization
+// value travels in some of them (the requirements page is loaded with it) and must show masked.
+
+test('the host page keeps only masked Authorization values in its logs', async ({ page }) => {
+  const frame = await openHarness(page);
+  const { token, configuration } = await mintToken(page, 'prelinking');
+  const authorization = (configuration.security as { authorization: string }).authorization;
+  const masked = '*'.repeat(authorization.length - 4) + authorization.slice(-4);
+  await startSession(page, 'zorvo', token);
+  await expectRoute(frame, '/home');
+  await frame.getByTestId('start-linking-journey-button').click();
+  await expectRoute(frame, '/pre_linking_requirements_screen');
+  // The page itself got the real value: the backend recognised the session.
+  const facts = page.frameLocator('#webview-layer iframe:not([hidden])').locator('dl');
+  await expect(facts).toContainText('Authorization headervalid');
+
+  const [load] = await moduleCalls(page, 'veyla/webview', 'loadRequest');
+  expect((load?.arguments as { headers: Record<string, string> }).headers).toEqual({ Authorization: masked });
+  await expect(page.locator('#bridge-log')).toContainText(masked);
+  const everything = await page.evaluate(() => {
+    const harness = (window as unknown as { harness: { state: unknown; webViews: { state: unknown } } })
+      .harness;
+    return [
+      JSON.stringify(harness.state),
+      JSON.stringify(harness.webViews.state),
+      document.body.innerText,
+      [...document.querySelectorAll('li')].map((item) => item.title).join('\n'),
+    ].join('\n');
+  });
+  expect(everything).toContain(masked);
+  expect(everything).not.toContain(authorization);
+});

@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { journeys, runJourney } from './journey_runs.ts';
+
+// Every journey of the harness, walked twice at the same time in two fresh browser contexts:
+// once with a host that answers at once and once with a host whose every reply and web view
+// event comes a seeded random 0–300 ms late (events may overtake the replies of the calls that
+// caused them). Both must end alike: the same route, the same closeVeyla, the same requests to
+// the backend. A failing run names its seed; `/?hostTiming=random&seed=N` replays its delays.
+
+/**
+ * One seed for every journey, and a second one for those that end before any page is shown,
+ * where the host’s timing matters most: 25 seeds in all.
+ * `HOST_TIMING_FIRST_SEED` shifts every seed, to explore further without changing the suite.
+ */
+const extraSeedFor = new Set([
+  'consent remembered',
+  'device already linked',
+  'requirements already met',
+  'Enode',
+]);
+const FIRST_SEED = Number(process.env.HOST_TIMING_FIRST_SEED ?? '1');
+
+const runs = journeys.flatMap((journey) => (extraSeedFor.has(journey.name) ? [journey, journey] : [journey]));
+
+test.describe('host timing fuzz', () => {
+  runs.forEach((journey, index) => {
+    const seed = FIRST_SEED + index;
+    test(`${journey.name}: seed ${seed} ends as the unhurried run`, async ({ browser, baseURL }) => {
+      test.info().annotations.push({ type: 'host timing seed', description: String(seed) });
+      const open = async () =>
+        (await browser.newContext({ baseURL, viewport: { width: 1200, height: 900 } })).newPage();
+      const [unhurriedPage, hurriedPage] = await Promise.all([open(), open()]);
+      try {
+        const [unhurried, hurried] = await Promise.all([
+          runJourney(unhurriedPage, journey),
+          runJourney(hurriedPage, journey, `?hostTiming=random&seed=${seed}`),
+        ]);
+        expect(hurried, `host timing seed ${seed} (${journey.name})`).toEqual(unhurried);
+        // One closeVeyla for each time the person closed the module, never more.
+        expect(unhurried.closeCalls).toHaveLength(unhurried.outcomeRoutes.length);
+        const timing = await hurriedPage.evaluate(
+          () => (window as unknown as HostTimingWindow).harness.hostTiming,
+        );
+        expect(timing).toEqual({ mode: 'random', seed });
+      } finally {
+        await Promise.all([unhurriedPage.context().close(), hurriedPage.context().close()]);
+      }
+    });
+  });
+});
+
+interface HostTimingWindow {
+  harness: { hostTiming: { mode: string; seed: number | null } };
+}
