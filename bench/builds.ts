@@ -15,6 +15,12 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** The PORT the caller was given (a shared machine hands each user one), else any free one. */
+export function benchPort(): Promise<number> {
+  const given = Number(process.env.PORT);
+  return Number.isInteger(given) && given > 0 ? Promise.resolve(given) : freePort();
+}
+
 const quiet: InlineConfig = { logLevel: 'warn', clearScreen: false };
 
 /**

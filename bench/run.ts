@@ -7,7 +7,7 @@ import { startHarness } from '../harness/server.ts';
 import { assembleFigures, type Outcome, type RawResults } from './assemble.ts';
 import { startBaselineServer } from './baseline_server.ts';
 import { cpuSlowdown, launchChromium } from './browser.ts';
-import { buildBaseline, buildModuleForHarness, buildShippedModule, freePort } from './builds.ts';
+import { buildBaseline, buildModuleForHarness, buildShippedModule, benchPort } from './builds.ts';
 import { measureMemory, sessionsPerRun, type MemoryRun } from './measure_memory.ts';
 import { measureSelector } from './measure_selector.ts';
 import { measureStart, type StartSamples } from './measure_start.ts';
@@ -52,7 +52,7 @@ function gitCommit(): string | null {
 }
 
 async function main(): Promise<number> {
-  const port = await freePort();
+  const port = await benchPort();
   const scratch = await mkdtemp(join(tmpdir(), 'veyla-bench-'));
   progress(`building the module (harness, port ${port}), the shipped module and the bare React page`);
   await buildModuleForHarness(repoRoot, port);
