@@ -1,5 +1,6 @@
 import { measurement, type Figure, type Measurement } from './figures.ts';
 import type { StartSamples } from './measure_start.ts';
+import type { PaintSamples } from './measure_paint.ts';
 import { selectorSizes, type SelectorRun, type SelectorSamples } from './measure_selector.ts';
 import { sessionsPerRun, type MemoryRun } from './measure_memory.ts';
 import type { ShippedSize } from './shipped_assets.ts';
@@ -11,6 +12,7 @@ export type Outcome<T> =
 
 export interface RawResults {
   readonly size: Outcome<{ module: ShippedSize; baseline: ShippedSize }>;
+  readonly paint: Outcome<PaintSamples>;
   readonly start: Outcome<StartSamples>;
   readonly selector: Outcome<{ samples: SelectorSamples; unreachable?: string }>;
   readonly memory: Outcome<readonly MemoryRun[]>;
@@ -43,6 +45,19 @@ function sizeFigures(size: RawResults['size']): Figure[] {
       against: fromSamples('bare React page', 'bytes', baseline, missing),
       ...failureOf(size),
       ...(size.ok ? { details: { module: size.value.module, baseline: size.value.baseline } } : {}),
+    },
+  ];
+}
+
+function paintFigures(paint: RawResults['paint']): Figure[] {
+  const missing = paint.ok ? 'no samples' : failedNote;
+  return [
+    {
+      id: 'first-paint',
+      title: 'First paint: navigation → first contentful paint',
+      measured: fromSamples('module', 'ms', paint.ok ? paint.value.moduleMs : [], missing),
+      against: fromSamples('static page, same markup', 'ms', paint.ok ? paint.value.staticMs : [], missing),
+      ...failureOf(paint),
     },
   ];
 }
@@ -203,6 +218,7 @@ function memoryFigures(memory: RawResults['memory']): Figure[] {
 export function assembleFigures(raw: RawResults): Figure[] {
   return [
     ...sizeFigures(raw.size),
+    ...paintFigures(raw.paint),
     ...startFigures(raw.start),
     ...selectorFigures(raw.selector),
     ...memoryFigures(raw.memory),
