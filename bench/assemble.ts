@@ -26,7 +26,10 @@ function fromSamples(label: string, unit: Measurement['unit'], samples: readonly
   return measurement(label, unit, value, samples, value === null ? missing : undefined);
 }
 
-const failedNote = 'measurement failed';
+/** The note of a figure whose stage gave nothing: left out on purpose, or failed. */
+function failedNote(outcome: Outcome<unknown>): string {
+  return !outcome.ok && outcome.reason.startsWith('skipped') ? 'skipped' : 'measurement failed';
+}
 
 /** The failure to carry on a figure, when its stage failed. */
 function failureOf(outcome: Outcome<unknown>): { failure?: string } {
@@ -34,7 +37,7 @@ function failureOf(outcome: Outcome<unknown>): { failure?: string } {
 }
 
 function sizeFigures(size: RawResults['size']): Figure[] {
-  const missing = size.ok ? 'no value' : failedNote;
+  const missing = size.ok ? 'no value' : failedNote(size);
   const module = size.ok ? [size.value.module.gzipBytes] : [];
   const baseline = size.ok ? [size.value.baseline.gzipBytes] : [];
   return [
@@ -50,7 +53,7 @@ function sizeFigures(size: RawResults['size']): Figure[] {
 }
 
 function paintFigures(paint: RawResults['paint']): Figure[] {
-  const missing = paint.ok ? 'no samples' : failedNote;
+  const missing = paint.ok ? 'no samples' : failedNote(paint);
   return [
     {
       id: 'first-paint',
@@ -64,7 +67,7 @@ function paintFigures(paint: RawResults['paint']): Figure[] {
 
 function startFigures(start: RawResults['start']): Figure[] {
   const samples = start.ok ? start.value : undefined;
-  const missing = start.ok ? 'no samples' : failedNote;
+  const missing = start.ok ? 'no samples' : failedNote(start);
   const failure = failureOf(start);
   return [
     {
@@ -97,7 +100,7 @@ function measuredRuns(runs: readonly SelectorRun[] | undefined) {
 function selectorFigures(selector: RawResults['selector']): Figure[] {
   const unreachable = selector.ok ? selector.value.unreachable : undefined;
   const missing = !selector.ok
-    ? failedNote
+    ? failedNote(selector)
     : unreachable !== undefined
       ? 'selector not reachable'
       : 'no samples';
@@ -168,7 +171,7 @@ function selectorFigures(selector: RawResults['selector']): Figure[] {
 
 function memoryFigures(memory: RawResults['memory']): Figure[] {
   const runs = memory.ok ? memory.value : [];
-  const missing = memory.ok ? 'no samples' : failedNote;
+  const missing = memory.ok ? 'no samples' : failedNote(memory);
   const failure = failureOf(memory);
   const methods = [...new Set(runs.map((run) => run.closeMethod))];
   const aside = methods.length > 0 ? `closed by ${methods.join(' / ')}` : undefined;

@@ -27,13 +27,16 @@ describe('the page’s own first frame', () => {
 
   it('is coloured with the default theme’s page background and primary colour', () => {
     const style = page.querySelector('head style')?.textContent ?? '';
-    const declared = Object.fromEntries(
-      [...style.matchAll(/(--veyla-[\w-]+)\s*:\s*([^;]+);/g)].map((match) => [match[1], match[2]?.trim()]),
+    const declared = new Map(
+      [...style.matchAll(/(--veyla-[\w-]+)\s*:\s*([^;]+);/g)].map((match) => [
+        match[1] ?? '',
+        (match[2] ?? '').trim(),
+      ]),
     );
     const zorvo = themeToCssVariables(new ZorvoTheme().theme());
-    expect(Object.keys(declared).sort()).toEqual(['--veyla-page-background', '--veyla-primary']);
-    for (const [name, value] of Object.entries(declared)) {
-      expect(value?.toLowerCase(), name).toBe(zorvo[name]?.toLowerCase());
+    expect([...declared.keys()].sort()).toEqual(['--veyla-page-background', '--veyla-primary']);
+    for (const [name, value] of declared) {
+      expect(value.toLowerCase(), name).toBe(zorvo[name]?.toLowerCase());
     }
   });
 });
