@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { HostDouble } from './testing/host_double.ts';
 import { MethodChannel } from './platform/method_channel.ts';
 import { ChannelNames } from './platform/channel_names.ts';
@@ -86,9 +86,13 @@ describe('VeylaApp', () => {
     const reply = await host.callModule(ChannelNames.veyla, 'initVeyla', { deviceLinkToken: 'x' });
     expect(reply).toMatchObject({ kind: 'reply', result: null });
     expect(props.linkDeviceViewModel.veylaError?.code).toBe('001');
-    expect(document.querySelector('section.veyla-route:not([hidden])')?.getAttribute('data-route')).toBe(
-      '/error_screen',
+    // The error screen's code loads first; its route then opens with the screen drawn in it.
+    await waitFor(() =>
+      expect(document.querySelector('section.veyla-route:not([hidden])')?.getAttribute('data-route')).toBe(
+        '/error_screen',
+      ),
     );
+    expect(screen.getByTestId('close-veyla-button')).toBeVisible();
   });
 
   it('answers system back on the single route by asking the host to close the view', async () => {

@@ -6,7 +6,9 @@ import { NavigatorView } from './platform/navigator/navigator_view.tsx';
 import type { MethodChannel } from './platform/method_channel.ts';
 import type { SystemNavigator } from './platform/system_navigator.ts';
 import { routeNames, Routes } from './routes/route_names.ts';
-import { preloadJourneyScreens, veylaRoutes } from './routes/veyla_routes.tsx';
+import { preloadJourneyScreens, veylaRoutes, veylaScreens } from './routes/veyla_routes.tsx';
+import { recordScreenFailure } from './routes/screen_failure.ts';
+import { FailSafeErrorScreen } from './screens/fail_safe_error_screen.tsx';
 import { JourneyScreenLoader } from './routes/journey_screen_loader.ts';
 import { IntegrationViewModel } from './view_models/integration_view_model.ts';
 import { VeylaConfigurationViewModel } from './view_models/veyla_configuration_view_model.ts';
@@ -36,10 +38,19 @@ export interface ShellPlatform {
 const themeChangingClass = 'veyla-theme-changing';
 const themeFadeMs = 200;
 
-/** The route stack the module starts with: a single session start screen. */
+/**
+ * The route stack the module starts with: a single session start screen. A route opens once its
+ * screen's code is here; a screen that cannot be loaded opens the error screen instead.
+ */
 export function createNavigator(): RouteStack {
-  return new RouteStack(routeNames, Routes.initConfiguration);
+  return new RouteStack(routeNames, Routes.initConfiguration, {
+    screens: veylaScreens,
+    failureRoute: Routes.errorScreen,
+  });
 }
+
+/** In place of a screen that threw while drawing: the error screen's texts and Exit, no Retry. */
+const drawFailureScreen = () => <FailSafeErrorScreen allowRetry={false} />;
 
 export interface VeylaAppProps {
   readonly tarmoApiClient: TarmoAPIClient;
@@ -86,6 +97,19 @@ export function VeylaApp(props: VeylaAppProps) {
     [parent, props, navigator, journeyScreens],
   );
 
+  const { linkDeviceViewModel, logPlatformChannelService } = props;
+  const onScreenFailure = useMemo(() => {
+    const recording = { linkDeviceViewModel, logPlatformChannelService };
+    return {
+      load: (route: string, failure: unknown) => recordScreenFailure(recording, 'load', route, failure),
+      draw: (route: string, failure: unknown) => recordScreenFailure(recording, 'draw', route, failure),
+    };
+  }, [linkDeviceViewModel, logPlatformChannelService]);
+  useLayoutEffect(() => {
+    navigator.setScreenUnavailableHandler(onScreenFailure.load);
+    return () => navigator.setScreenUnavailableHandler(null);
+  }, [navigator, onScreenFailure]);
+
   const { navigationChannel, systemNavigator } = props.shell;
   useEffect(() => {
     navigationChannel.setMethodCallHandler((call) => {
@@ -120,10 +144,15 @@ export function VeylaApp(props: VeylaAppProps) {
   const routes = useMemo(
     () => (
       <DialogHost>
-        <NavigatorView stack={navigator} routes={veylaRoutes} />
+        <NavigatorView
+          stack={navigator}
+          routes={veylaRoutes}
+          failureScreen={drawFailureScreen}
+          onScreenFailure={onScreenFailure.draw}
+        />
       </DialogHost>
     ),
-    [navigator],
+    [navigator, onScreenFailure],
   );
 
   return (

@@ -1,37 +1,63 @@
+import type { ComponentType } from 'react';
 import type { RouteBuilder } from '../platform/navigator/navigator_view.tsx';
+import type { RouteEntry } from '../platform/navigator/route_stack.ts';
 import { Routes } from './route_names.ts';
+import { ScreenRegistry, type ScreenSource } from './screen_registry.ts';
 import { VeylaInitConfigurationScreen } from '../screens/veyla_init_configuration_screen.tsx';
-import { lazyScreen } from './lazy_screen.tsx';
+import { FailSafeErrorScreen } from '../screens/fail_safe_error_screen.tsx';
 
-const home = lazyScreen(async () => (await import('../screens/home_screen/home_screen.tsx')).HomeScreen);
-const batteryCapacity = lazyScreen(
-  async () => (await import('../screens/battery_capacity_screen.tsx')).BatteryCapacityScreen,
-);
-const preLinkingRequirements = lazyScreen(
-  async () => (await import('../screens/pre_linking_requirement_screen.tsx')).PreLinkingRequirementScreen,
-);
-const linkDevice = lazyScreen(
-  async () => (await import('../screens/link_device_screen.tsx')).LinkDeviceScreen,
-);
-const errorScreen = lazyScreen(async () => (await import('../screens/error_screen.tsx')).ErrorScreen);
-const successScreen = lazyScreen(async () => (await import('../screens/success_screen.tsx')).SuccessScreen);
+/**
+ * Only the session start screen ships in the first bundle; the journey's screens are fetched as
+ * soon as a session has started, and the navigator loads any that is still missing before it
+ * opens its route.
+ */
+const screenSources = new Map<string, ScreenSource>([
+  [Routes.initConfiguration, { component: VeylaInitConfigurationScreen }],
+  [Routes.home, { load: async () => (await import('../screens/home_screen/home_screen.tsx')).HomeScreen }],
+  [
+    Routes.batteryCapacity,
+    { load: async () => (await import('../screens/battery_capacity_screen.tsx')).BatteryCapacityScreen },
+  ],
+  [
+    Routes.preLinkingRequirements,
+    {
+      load: async () =>
+        (await import('../screens/pre_linking_requirement_screen.tsx')).PreLinkingRequirementScreen,
+    },
+  ],
+  [
+    Routes.linkDevice,
+    { load: async () => (await import('../screens/link_device_screen.tsx')).LinkDeviceScreen },
+  ],
+  [Routes.errorScreen, { load: async () => (await import('../screens/error_screen.tsx')).ErrorScreen }],
+  [Routes.successScreen, { load: async () => (await import('../screens/success_screen.tsx')).SuccessScreen }],
+]);
+
+/** Every screen of the module, by route name. */
+export const veylaScreens = new ScreenRegistry(screenSources);
+
+/**
+ * Builds a route's screen from the registry. The component is fixed per pushed route, so a route
+ * keeps the screen it was opened with; one without code (only the error screen's route is ever
+ * pushed so) draws the built-in error screen.
+ */
+export function screenBuilders(registry: ScreenRegistry): ReadonlyMap<string, RouteBuilder> {
+  const chosen = new WeakMap<RouteEntry, ComponentType>();
+  const build = (entry: RouteEntry) => {
+    let Screen = chosen.get(entry);
+    if (!Screen) {
+      Screen = registry.component(entry.name) ?? FailSafeErrorScreen;
+      chosen.set(entry, Screen);
+    }
+    return <Screen />;
+  };
+  return new Map<string, RouteBuilder>([...screenSources.keys()].map((name) => [name, build]));
+}
 
 /** Route name to screen; screens take no arguments and read everything from the stores. */
-export const veylaRoutes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
-  [Routes.initConfiguration, () => <VeylaInitConfigurationScreen />],
-  [Routes.home, home.build],
-  [Routes.batteryCapacity, batteryCapacity.build],
-  [Routes.preLinkingRequirements, preLinkingRequirements.build],
-  [Routes.linkDevice, linkDevice.build],
-  [Routes.errorScreen, errorScreen.build],
-  [Routes.successScreen, successScreen.build],
-]);
+export const veylaRoutes: ReadonlyMap<string, RouteBuilder> = screenBuilders(veylaScreens);
 
 /** Fetches every journey screen's code; called once the module is waiting for the host. */
 export function preloadJourneyScreens(): Promise<unknown> {
-  return Promise.all(
-    [home, batteryCapacity, preLinkingRequirements, linkDevice, errorScreen, successScreen].map((screen) =>
-      screen.preload(),
-    ),
-  );
+  return veylaScreens.preload();
 }

@@ -1,20 +1,27 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import type { RouteStack } from './route_stack.ts';
+import type { RouteEntry, RouteStack } from './route_stack.ts';
 import { RouteScope, StackProvider } from './route_scope.tsx';
+import { RouteErrorBoundary } from './route_error_boundary.tsx';
 
-export type RouteBuilder = () => ReactNode;
+export type RouteBuilder = (entry: RouteEntry) => ReactNode;
+
+export interface NavigatorViewProps {
+  readonly stack: RouteStack;
+  readonly routes: ReadonlyMap<string, RouteBuilder>;
+  /** Drawn, inside the route, in place of a screen that threw while drawing. */
+  readonly failureScreen?: () => ReactNode;
+  /** Told once per route whose screen threw while drawing. */
+  readonly onScreenFailure?: (route: string, failure: unknown) => void;
+}
+
+const noFailureScreen = () => null;
 
 /**
  * Draws every route of the stack. Routes below the top stay mounted with their state, but are
- * hidden and inert, so neither pointer, keyboard nor assistive technology reaches them.
+ * hidden and inert, so neither pointer, keyboard nor assistive technology reaches them. Each
+ * route has its own error boundary.
  */
-export function NavigatorView({
-  stack,
-  routes,
-}: {
-  stack: RouteStack;
-  routes: ReadonlyMap<string, RouteBuilder>;
-}) {
+export function NavigatorView({ stack, routes, failureScreen, onScreenFailure }: NavigatorViewProps) {
   useSyncExternalStore(
     (onChange) => {
       stack.addListener(onChange);
@@ -37,7 +44,15 @@ export function NavigatorView({
             inert={!isCurrent}
             aria-hidden={!isCurrent || undefined}
           >
-            <RouteScope value={{ stack, entry, isCurrent }}>{build ? build() : null}</RouteScope>
+            <RouteScope value={{ stack, entry, isCurrent }}>
+              <RouteErrorBoundary
+                route={entry.name}
+                fallback={failureScreen ?? noFailureScreen}
+                onFailure={onScreenFailure}
+              >
+                {build ? build(entry) : null}
+              </RouteErrorBoundary>
+            </RouteScope>
           </section>
         );
       })}

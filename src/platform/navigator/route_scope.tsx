@@ -69,17 +69,18 @@ export function useAfterFirstFrame(action: () => void): void {
   }, []);
 }
 
-/** Gives the calling screen the say over system back while its route is in the stack. */
+/**
+ * Gives the calling screen the say over system back while its route is in the stack. Set in the
+ * commit that draws the screen, so a back press right after the push already meets it; its
+ * removal takes away this handler only, never another one of the same route.
+ */
 export function useBackHandler(handler: BackHandler): void {
   const { stack, entry } = useRoute();
   const latest = useRef(handler);
   useLayoutEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => {
-    stack.setBackHandler(entry.key, () => latest.current());
-    return () => stack.setBackHandler(entry.key, null);
-  }, [stack, entry.key]);
+  useLayoutEffect(() => stack.addBackHandler(entry.key, () => latest.current()), [stack, entry.key]);
 }
 
 let pendingDelayedActions = 0;

@@ -87,7 +87,10 @@ function HomeOverview() {
         setIsLoading(value);
       },
       isMounted,
-      navigate: (route) => navigator.pushNamed(route),
+      navigate: (route) => {
+        navigator.pushNamed(route);
+        return navigator.settled();
+      },
     });
     void startLinkingJourney.current();
   };

@@ -99,8 +99,8 @@ export interface StartLinkingJourneyDependencies {
   readonly setLoading: (loading: boolean) => void;
   /** Whether the home screen is still in the tree. */
   readonly isMounted: () => boolean;
-  /** Pushes the route on top of the home screen. */
-  readonly navigate: (route: RouteName) => void;
+  /** Pushes the route on top of the home screen; finishes once it is there (its code may load first). */
+  readonly navigate: (route: RouteName) => void | Promise<void>;
 }
 
 /**
@@ -125,8 +125,9 @@ export function createStartLinkingJourney(deps: StartLinkingJourneyDependencies)
     );
     log('[Veyla Home] link info received');
     linkDevice.setTarmoApiLinkResponse(response);
+    // Continue stays in progress until the next screen is up, so a second press cannot start again.
     if (deps.isMounted()) {
-      deps.navigate(nextRouteAfterLink(deps.veylaConfigurationViewModel.veylaConfiguration));
+      await deps.navigate(nextRouteAfterLink(deps.veylaConfigurationViewModel.veylaConfiguration));
     }
   };
 

@@ -1,0 +1,79 @@
+import { useRef } from 'react';
+import { useLookup, useLookupRegistry } from '../platform/lookup_react.tsx';
+import { useBackHandler, useNavigator } from '../platform/navigator/route_scope.tsx';
+import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { VeylaCloseErrorCodes, VeylaCloseStatus } from '../models/veyla_close_status.ts';
+import { Routes } from '../routes/route_names.ts';
+import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
+import { NavigationViewModel } from '../view_models/navigation_view_model.ts';
+import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
+import { VeylaManagementService } from '../services/veyla_management_service.ts';
+import {
+  deviceMake,
+  formatReferencePanelText,
+  getMainBodyText,
+  getMainTitleText,
+  shouldShowReference,
+  shouldShowRetry,
+} from './error_screen_texts.ts';
+import './fail_safe_error_screen.css';
+
+/**
+ * The error screen's texts, keys and Exit, shipped with the first bundle: drawn when the error
+ * screen's own code cannot be loaded, and in place of a screen that failed while drawing. Plain
+ * markup only, so that it needs nothing that loads on demand. System back does nothing here.
+ */
+export function FailSafeErrorScreen({ allowRetry = true }: { readonly allowRetry?: boolean }) {
+  const lookup = useLookupRegistry();
+  const navigator = useNavigator();
+  const texts = useLookup(AppLocalizations);
+  const linkDevice = useLookup(LinkDeviceViewModel);
+  const navigation = useLookup(NavigationViewModel);
+  const configuration = useLookup(VeylaConfigurationViewModel);
+  const managementService = useRef<VeylaManagementService | null>(null);
+  useBackHandler(() => true);
+
+  const error = linkDevice.veylaError;
+  const showRetry = allowRetry && shouldShowRetry(error, navigation.hasReachedHomeScreen);
+  const exit = () => {
+    managementService.current ??= new VeylaManagementService();
+    const errorCode = VeylaCloseErrorCodes.forErrorRecordCode(linkDevice.veylaError?.code);
+    managementService.current.closeVeyla(VeylaCloseStatus.error, { lookup, navigator }, errorCode);
+  };
+
+  return (
+    <div className="veyla-page veyla-fail-safe">
+      <h1 className="veyla-headline-medium veyla-text-primary veyla-centered-text">
+        {getMainTitleText(texts, error)}
+      </h1>
+      <p className="veyla-body-medium veyla-centered-text veyla-preserve-lines">
+        {getMainBodyText(texts, error, deviceMake(configuration.veylaConfiguration))}
+      </p>
+      {error && shouldShowReference(error) ? (
+        <div className="veyla-fail-safe-panel" data-testid="veyla-exception-panel">
+          <p className="veyla-body-medium">{formatReferencePanelText(texts, error)}</p>
+        </div>
+      ) : null}
+      <div className="veyla-fail-safe-controls">
+        {showRetry ? (
+          <button
+            type="button"
+            className="veyla-filled-button"
+            data-testid="retry-veyla-button"
+            onClick={() => void navigator.popUntilNamed(Routes.home)}
+          >
+            {texts.errorScreenRetryButton}
+          </button>
+        ) : null}
+        <button
+          type="button"
+          className={showRetry ? 'veyla-outlined-button' : 'veyla-filled-button'}
+          data-testid="close-veyla-button"
+          onClick={exit}
+        >
+          {texts.errorScreenExitButton}
+        </button>
+      </div>
+    </div>
+  );
+}
