@@ -18,6 +18,8 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       target: 'es2022',
+      // Every WebView that runs the module preloads modules itself: the polyfill would only add bytes.
+      modulePreload: { polyfill: false },
     },
   };
 });

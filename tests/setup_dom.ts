@@ -27,4 +27,5 @@ await Promise.all([
   import('../src/screens/veyla_init_configuration_actions.ts').then((actions) =>
     actions.loadConfigurationDecoder(),
   ),
+  import('../src/components/dialog_host.tsx').then((host) => host.loadBottomSheet()),
 ]);

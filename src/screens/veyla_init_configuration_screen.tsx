@@ -1,4 +1,5 @@
 import { Loading } from '../components/loading.tsx';
+import { loadBottomSheet } from '../components/dialog_host.tsx';
 import { useLookupRegistry } from '../platform/lookup_react.tsx';
 import {
   useAfterFirstFrame,
@@ -23,7 +24,12 @@ import { createInitVeylaHandler, loadConfigurationDecoder } from './veyla_init_c
  * once when the handler is installed, in the background. A failed fetch is tried again where the
  * code is used, and fails there like any other failure of that step.
  */
-const deferredStartCode = [loadTokenVerification, loadConfigurationDecoder, loadTarmoApiEndpoints];
+const deferredStartCode = [
+  loadTokenVerification,
+  loadConfigurationDecoder,
+  loadTarmoApiEndpoints,
+  loadBottomSheet,
+];
 
 /** Where every session begins: waits for the host's `initVeyla`, then opens the home screen. */
 export function VeylaInitConfigurationScreen() {
