@@ -1,4 +1,4 @@
-import './components.css';
+import './loading.css';
 
 /**
  * An indeterminate circular progress indicator in the theme's primary colour, centred in its space.
