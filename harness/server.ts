@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { serveFile } from './static_files.ts';
 import { createSimulatedBackend } from './backend/index.ts';
+import { ChunkFailures } from './chunk_failures.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const publicRoot = join(here, 'public');
@@ -28,6 +29,7 @@ export interface HarnessServer {
 export async function startHarness(port: number, host = '127.0.0.1'): Promise<HarnessServer> {
   const origin = `http://${host}:${port}`;
   const backend = await createSimulatedBackend({ origin });
+  const chunkFailures = new ChunkFailures();
   const server = createServer((req, res) => {
     void (async () => {
       const path = new URL(req.url ?? '/', origin).pathname;
@@ -38,6 +40,10 @@ export async function startHarness(port: number, host = '127.0.0.1'): Promise<Ha
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405).end();
+        return;
+      }
+      if (path.startsWith('/module/') && chunkFailures.shouldFail(req, path.slice('/module'.length))) {
+        res.writeHead(503, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-store' }).end('Unavailable');
         return;
       }
       const served = path.startsWith('/module/')

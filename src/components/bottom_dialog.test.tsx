@@ -7,6 +7,7 @@ import { useLookupRegistry } from '../platform/lookup_react.tsx';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
 import { renderRoute } from '../testing/render_screen.tsx';
 import { Routes } from '../routes/route_names.ts';
+import type { RouteStack } from '../platform/navigator/route_stack.ts';
 
 /** A screen with a button that opens a dialog and shows how many times one was dismissed. */
 function OpenerScreen() {
@@ -106,6 +107,71 @@ describe('showBottomDialog', () => {
     expect(screen.navigator.names).toEqual([Routes.home, Routes.batteryCapacity]);
     await screen.systemBack();
     expect(screen.navigator.names).toEqual([Routes.home]);
+  });
+
+  describe('belongs to the screen that opened it', () => {
+    it.each([
+      ['another route is pushed over it', (n: RouteStack) => n.pushNamed(Routes.errorScreen)],
+      ['its route is replaced', (n: RouteStack) => n.pushReplacementNamed(Routes.linkDevice)],
+      ['every route is removed', (n: RouteStack) => n.pushNamedAndRemoveAll(Routes.initConfiguration)],
+      ['its route is popped', (n: RouteStack) => n.pop()],
+    ])('closes when %s, leaving nothing modal behind', async (_case, change) => {
+      const { screen, dialog } = await openDialog();
+      act(() => void change(screen.navigator));
+      await waitFor(() => expect(dialog).not.toBeInTheDocument());
+      expect(dom.queryByRole('dialog')).toBeNull();
+      expect(document.querySelector('dialog[open]')).toBeNull();
+      // Its system-back handler went with it: back now reaches the screens.
+      expect(screen.navigator.backHandlerCount).toBe(0);
+    });
+
+    it('goes away alone when its content throws; the screen under it stays', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      function Broken(): never {
+        throw new Error('broken content');
+      }
+      function BrokenOpener() {
+        const lookup = useLookupRegistry();
+        const navigator = useNavigator();
+        return (
+          <button
+            type="button"
+            onClick={() => void showBottomDialog(<Broken />, { lookup, navigator }, 'Broken')}
+          >
+            Open broken
+          </button>
+        );
+      }
+      const screen = renderRoute(Routes.batteryCapacity, {
+        below: [Routes.home],
+        routes: { [Routes.batteryCapacity]: () => <BrokenOpener /> },
+      });
+      await screen.user.click(dom.getByRole('button', { name: 'Open broken' }));
+      await waitFor(() => expect(document.querySelector('dialog')).toBeNull());
+      expect(dom.getByRole('button', { name: 'Open broken' })).toBeVisible();
+      expect(screen.navigator.backHandlerCount).toBe(0);
+    });
+
+    it('stays open while its screen stays on top', async () => {
+      const { screen, dialog } = await openDialog();
+      act(() => screen.navigator.popUntilNamed(Routes.batteryCapacity));
+      expect(dialog).toHaveAttribute('open');
+      expect(screen.navigator.backHandlerCount).toBe(1);
+    });
+
+    it('closes at once when its screen was covered before the sheet was drawn', async () => {
+      const screen = renderRoute(Routes.batteryCapacity, {
+        below: [Routes.home],
+        routes: { [Routes.batteryCapacity]: () => <OpenerScreen /> },
+      });
+      const opener = dom.getByRole('button', { name: 'Open' });
+      act(() => {
+        opener.click();
+        screen.navigator.pushNamed(Routes.errorScreen);
+      });
+      await waitFor(() => expect(dom.queryByRole('dialog', { hidden: true })).toBeNull());
+      expect(document.querySelector('dialog')).toBeNull();
+    });
   });
 
   describe('dragging', () => {

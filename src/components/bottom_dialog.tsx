@@ -87,6 +87,18 @@ export function BottomSheet({
     };
   }, [dialog.id, onDismissed]);
 
+  // The sheet belongs to the screen that opened it: once another route covers or replaces that
+  // screen, it closes (the stack tells synchronously, before the next screen is drawn).
+  useLayoutEffect(() => {
+    const navigator = dialog.screen.navigator;
+    const closeIfOwnerLeft = () => {
+      if (!navigator.isTop(dialog.owner)) requestClose();
+    };
+    closeIfOwnerLeft();
+    navigator.addListener(closeIfOwnerLeft);
+    return () => navigator.removeListener(closeIfOwnerLeft);
+  }, [dialog.screen.navigator, dialog.owner, requestClose]);
+
   // System back closes the sheet first, and nothing else.
   useEffect(
     () =>

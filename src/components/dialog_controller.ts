@@ -15,11 +15,16 @@ export interface OpenDialog {
   readonly content: ReactNode;
   /** The screen that opened it: its lookup and route stack serve the dialog's content. */
   readonly screen: ScreenPosition;
+  /**
+   * The route on top when it opened, the one of the screen that opened it: the dialog belongs to
+   * that screen and closes as soon as another route covers or replaces it.
+   */
+  readonly owner: number;
   /** What had focus when the dialog opened. */
   readonly returnFocusTo: FocusTarget | null;
 }
 
-export type DialogRequest = Omit<OpenDialog, 'id'>;
+export type DialogRequest = Omit<OpenDialog, 'id' | 'owner'>;
 
 /**
  * The open bottom dialogs, in opening order. Dialogs are opened from event handlers, away from
@@ -36,7 +41,7 @@ export class DialogController extends ChangeNotifier {
 
   /** Lists the dialog; the completion finishes when it is dismissed, with no value. */
   show(request: DialogRequest): Promise<void> {
-    const dialog: OpenDialog = { ...request, id: this.nextId++ };
+    const dialog: OpenDialog = { ...request, id: this.nextId++, owner: request.screen.navigator.top.key };
     const completion = new Promise<void>((resolve) => this.completions.set(dialog.id, resolve));
     this.open = [...this.open, dialog];
     this.notifyListeners();

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { provide } from '../platform/lookup.ts';
 import { LookupProvider, useLookupRegistry } from '../platform/lookup_react.tsx';
+import { RouteErrorBoundary } from '../platform/navigator/route_error_boundary.tsx';
 import { loadOnce } from '../utils/load_once.ts';
 import { DialogController } from './dialog_controller.ts';
 
@@ -57,7 +58,19 @@ export function DialogHost({ children }: { children?: ReactNode }) {
     <LookupProvider lookup={lookup}>
       {children}
       {Sheet &&
-        controller.dialogs.map((dialog) => <Sheet key={dialog.id} dialog={dialog} onDismissed={dismiss} />)}
+        controller.dialogs.map((dialog) => (
+          // A sheet whose content throws goes away on its own; the screens under it stay.
+          <RouteErrorBoundary
+            key={dialog.id}
+            route=""
+            fallback={noSheet}
+            onFailure={() => dismiss(dialog.id)}
+          >
+            <Sheet dialog={dialog} onDismissed={dismiss} />
+          </RouteErrorBoundary>
+        ))}
     </LookupProvider>
   );
 }
+
+const noSheet = () => null;

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useLookup, useLookupRegistry } from '../platform/lookup_react.tsx';
+import { useLookup, useLookupRegistry, useWatch } from '../platform/lookup_react.tsx';
 import { useBackHandler, useNavigator } from '../platform/navigator/route_scope.tsx';
 import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { VeylaCloseErrorCodes, VeylaCloseStatus } from '../models/veyla_close_status.ts';
@@ -27,7 +27,8 @@ export function FailSafeErrorScreen({ allowRetry = true }: { readonly allowRetry
   const lookup = useLookupRegistry();
   const navigator = useNavigator();
   const texts = useLookup(AppLocalizations);
-  const linkDevice = useLookup(LinkDeviceViewModel);
+  // Subscribed: a failure while drawing is recorded right after this screen first draws.
+  const linkDevice = useWatch(LinkDeviceViewModel);
   const navigation = useLookup(NavigationViewModel);
   const configuration = useLookup(VeylaConfigurationViewModel);
   const managementService = useRef<VeylaManagementService | null>(null);

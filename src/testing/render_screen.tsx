@@ -31,7 +31,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import { userEvent, type Options as UserEventOptions, type UserEvent } from '@testing-library/user-event';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { connectMessage, FakeModuleWindow, HostDouble } from './host_double.ts';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Bridge } from '../platform/bridge.ts';
 import { MethodChannel } from '../platform/method_channel.ts';
 import { ChannelNames } from '../platform/channel_names.ts';
@@ -76,6 +76,14 @@ export interface RenderRouteOptions {
   readonly provide?: readonly [TypeKey<unknown>, unknown][];
   /** Options for `userEvent.setup` (for example `advanceTimers` with fake timers). */
   readonly userOptions?: UserEventOptions;
+  /** Drawn in place of a screen that throws while drawing, as the module does (none by default). */
+  readonly failureScreen?: () => ReactNode;
+  /** Told of a screen that threw while drawing, with the test's stores and log service. */
+  readonly onScreenFailure?: (
+    context: { stores: TestStores; lookup: Lookup },
+    route: string,
+    failure: unknown,
+  ) => void;
 }
 
 export interface RenderedRoute extends RenderResult {
@@ -154,7 +162,16 @@ export function renderRoute(routeName: string, options: RenderRouteOptions = {})
     <LookupProvider lookup={lookup}>
       <div className="veyla-app" style={style}>
         <DialogHost>
-          <NavigatorView stack={navigator} routes={builders} />
+          <NavigatorView
+            stack={navigator}
+            routes={builders}
+            failureScreen={options.failureScreen}
+            onScreenFailure={
+              options.onScreenFailure
+                ? (route, failure) => options.onScreenFailure?.({ stores, lookup }, route, failure)
+                : undefined
+            }
+          />
         </DialogHost>
       </div>
     </LookupProvider>,

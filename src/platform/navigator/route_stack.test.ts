@@ -128,4 +128,48 @@ describe('system back', () => {
     stack.pushNamedAndRemoveAll('/init_configuration');
     expect(stack.backHandlerCount).toBe(0);
   });
+
+  it('answers with the latest handler of the top route; removing one removes only that one, once', async () => {
+    const stack = stackOf('/init_configuration', '/home');
+    const key = stack.top.key;
+    const first = vi.fn(() => true);
+    const second = vi.fn(() => true);
+    const removeFirst = stack.addBackHandler(key, first);
+    const removeSecond = stack.addBackHandler(key, second);
+    await stack.handleSystemBack(() => {});
+    expect(second).toHaveBeenCalledTimes(1);
+    removeSecond();
+    removeSecond();
+    await stack.handleSystemBack(() => {});
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(stack.names).toEqual(['/init_configuration', '/home']);
+    removeFirst();
+    await stack.handleSystemBack(() => {});
+    expect(stack.names).toEqual(['/init_configuration']);
+  });
+
+  it('keeps a screen handler through changes that leave its route on the stack', async () => {
+    const stack = stackOf('/init_configuration', '/home');
+    const handler = vi.fn(() => true);
+    stack.addBackHandler(stack.top.key, handler);
+    stack.pushNamed('/link_device');
+    stack.pushReplacementNamed('/error_screen');
+    stack.popUntilNamed('/home');
+    await stack.handleSystemBack(() => {});
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(stack.names).toEqual(['/init_configuration', '/home']);
+  });
+
+  it('removes one dialog’s handler twice without removing another dialog’s', async () => {
+    const stack = stackOf('/init_configuration', '/home');
+    // Two dialogs may well pass the same function.
+    const closeDialog = vi.fn(() => true);
+    const removeFirst = stack.addOverlayBackHandler(closeDialog);
+    stack.addOverlayBackHandler(closeDialog);
+    removeFirst();
+    removeFirst();
+    await stack.handleSystemBack(() => {});
+    expect(closeDialog).toHaveBeenCalledTimes(1);
+    expect(stack.names).toEqual(['/init_configuration', '/home']);
+  });
 });

@@ -210,6 +210,21 @@ describe('startLinkingJourney', () => {
     expect(loadingChanges).toEqual([true, false]);
   });
 
+  it('stays in progress while the next screen is still being opened, so a second press does nothing', async () => {
+    server.respondWith(jsonReply(200, linkAnswer));
+    const { start, navigate, loadingChanges, isLoading } = journey({ eligible: wire.evse });
+    let opened: () => void = () => {};
+    navigate.mockImplementation(() => new Promise<void>((resolve) => (opened = resolve)));
+    const first = start();
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
+    expect(isLoading()).toBe(true);
+    await start();
+    expect(server.requests).toHaveLength(1);
+    opened();
+    await first;
+    expect(loadingChanges).toEqual([true, false]);
+  });
+
   it.each([
     [
       { eligible: wire.evse, hasPrelinkingRequirements: true, prelinkingContent: true },
