@@ -26,6 +26,8 @@ export default defineConfig(({ mode }) => {
       outDir: isHarness ? 'dist-harness' : 'dist',
       emptyOutDir: true,
       target: 'es2022',
+      // Every WebView that runs the module preloads modules itself: the polyfill would only add bytes.
+      modulePreload: { polyfill: false },
     },
   };
 });

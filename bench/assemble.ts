@@ -1,5 +1,6 @@
 import { measurement, type Figure, type Measurement } from './figures.ts';
 import type { StartSamples } from './measure_start.ts';
+import type { PaintSamples } from './measure_paint.ts';
 import { selectorSizes, type SelectorRun, type SelectorSamples } from './measure_selector.ts';
 import { sessionsPerRun, type MemoryRun } from './measure_memory.ts';
 import type { ShippedSize } from './shipped_assets.ts';
@@ -11,6 +12,7 @@ export type Outcome<T> =
 
 export interface RawResults {
   readonly size: Outcome<{ module: ShippedSize; baseline: ShippedSize }>;
+  readonly paint: Outcome<PaintSamples>;
   readonly start: Outcome<StartSamples>;
   readonly selector: Outcome<{ samples: SelectorSamples; unreachable?: string }>;
   readonly memory: Outcome<readonly MemoryRun[]>;
@@ -24,7 +26,10 @@ function fromSamples(label: string, unit: Measurement['unit'], samples: readonly
   return measurement(label, unit, value, samples, value === null ? missing : undefined);
 }
 
-const failedNote = 'measurement failed';
+/** The note of a figure whose stage gave nothing: left out on purpose, or failed. */
+function failedNote(outcome: Outcome<unknown>): string {
+  return !outcome.ok && outcome.reason.startsWith('skipped') ? 'skipped' : 'measurement failed';
+}
 
 /** The failure to carry on a figure, when its stage failed. */
 function failureOf(outcome: Outcome<unknown>): { failure?: string } {
@@ -32,7 +37,7 @@ function failureOf(outcome: Outcome<unknown>): { failure?: string } {
 }
 
 function sizeFigures(size: RawResults['size']): Figure[] {
-  const missing = size.ok ? 'no value' : failedNote;
+  const missing = size.ok ? 'no value' : failedNote(size);
   const module = size.ok ? [size.value.module.gzipBytes] : [];
   const baseline = size.ok ? [size.value.baseline.gzipBytes] : [];
   return [
@@ -47,9 +52,22 @@ function sizeFigures(size: RawResults['size']): Figure[] {
   ];
 }
 
+function paintFigures(paint: RawResults['paint']): Figure[] {
+  const missing = paint.ok ? 'no samples' : failedNote(paint);
+  return [
+    {
+      id: 'first-paint',
+      title: 'First paint: navigation → first contentful paint',
+      measured: fromSamples('module', 'ms', paint.ok ? paint.value.moduleMs : [], missing),
+      against: fromSamples('static page, same markup', 'ms', paint.ok ? paint.value.staticMs : [], missing),
+      ...failureOf(paint),
+    },
+  ];
+}
+
 function startFigures(start: RawResults['start']): Figure[] {
   const samples = start.ok ? start.value : undefined;
-  const missing = start.ok ? 'no samples' : failedNote;
+  const missing = start.ok ? 'no samples' : failedNote(start);
   const failure = failureOf(start);
   return [
     {
@@ -82,7 +100,7 @@ function measuredRuns(runs: readonly SelectorRun[] | undefined) {
 function selectorFigures(selector: RawResults['selector']): Figure[] {
   const unreachable = selector.ok ? selector.value.unreachable : undefined;
   const missing = !selector.ok
-    ? failedNote
+    ? failedNote(selector)
     : unreachable !== undefined
       ? 'selector not reachable'
       : 'no samples';
@@ -153,7 +171,7 @@ function selectorFigures(selector: RawResults['selector']): Figure[] {
 
 function memoryFigures(memory: RawResults['memory']): Figure[] {
   const runs = memory.ok ? memory.value : [];
-  const missing = memory.ok ? 'no samples' : failedNote;
+  const missing = memory.ok ? 'no samples' : failedNote(memory);
   const failure = failureOf(memory);
   const methods = [...new Set(runs.map((run) => run.closeMethod))];
   const aside = methods.length > 0 ? `closed by ${methods.join(' / ')}` : undefined;
@@ -203,6 +221,7 @@ function memoryFigures(memory: RawResults['memory']): Figure[] {
 export function assembleFigures(raw: RawResults): Figure[] {
   return [
     ...sizeFigures(raw.size),
+    ...paintFigures(raw.paint),
     ...startFigures(raw.start),
     ...selectorFigures(raw.selector),
     ...memoryFigures(raw.memory),

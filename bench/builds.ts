@@ -15,6 +15,12 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** The PORT the caller was given (a shared machine hands each user one), else any free one. */
+export function benchPort(): Promise<number> {
+  const given = Number(process.env.PORT);
+  return Number.isInteger(given) && given > 0 ? Promise.resolve(given) : freePort();
+}
+
 const quiet: InlineConfig = { logLevel: 'warn', clearScreen: false };
 
 /**
@@ -39,7 +45,8 @@ export async function buildShippedModule(repoRoot: string, outDir: string): Prom
     root: repoRoot,
     configFile: join(repoRoot, 'vite.config.ts'),
     mode: 'production',
-    build: { outDir, emptyOutDir: true },
+    // Maps without the comment that names them: the scripts stay byte for byte what ships.
+    build: { outDir, emptyOutDir: true, sourcemap: 'hidden' },
   });
 }
 
@@ -62,6 +69,6 @@ export async function buildBaseline(repoRoot: string, outDir: string): Promise<v
     configFile: false,
     root: join(repoRoot, 'bench', 'baseline'),
     publicDir: false,
-    build: { ...config.build, outDir, emptyOutDir: true },
+    build: { ...config.build, outDir, emptyOutDir: true, sourcemap: 'hidden' },
   });
 }

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startHarness } from '../harness/server.ts';
 import { launchChromium, openHarnessHost, openPage, type BenchPage } from './browser.ts';
-import { buildModuleForHarness, freePort } from './builds.ts';
+import { buildModuleForHarness, benchPort } from './builds.ts';
 import { dropHostRecords, oneJourney, oneSession, usedHeap, type CloseMethod } from './measure_memory.ts';
 
 const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -260,7 +260,7 @@ async function takeSnapshot(bench: BenchPage): Promise<string> {
 async function main(): Promise<void> {
   const wanted = process.argv.find((arg) => arg.startsWith('--retainers='))?.slice('--retainers='.length);
   const keep = process.argv.includes('--keep');
-  const port = await freePort();
+  const port = await benchPort();
   await buildModuleForHarness(repoRoot, port);
   const harness = await startHarness(port);
   const browser = await launchChromium();

@@ -13,7 +13,7 @@ import {
   openPage,
   type HarnessWindow,
 } from './browser.ts';
-import { buildModuleForHarness, freePort } from './builds.ts';
+import { buildModuleForHarness, benchPort } from './builds.ts';
 
 interface ProfileNode {
   id: number;
@@ -23,7 +23,7 @@ interface ProfileNode {
 
 const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const session = process.argv.includes('session');
-const port = await freePort();
+const port = await benchPort();
 await buildModuleForHarness(repoRoot, port);
 const harness = await startHarness(port);
 const browser = await launchChromium();

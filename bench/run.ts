@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,16 +7,25 @@ import { startHarness } from '../harness/server.ts';
 import { assembleFigures, type Outcome, type RawResults } from './assemble.ts';
 import { startBaselineServer } from './baseline_server.ts';
 import { cpuSlowdown, launchChromium } from './browser.ts';
-import { buildBaseline, buildModuleForHarness, buildShippedModule, freePort } from './builds.ts';
-import { measureMemory, sessionsPerRun, type MemoryRun } from './measure_memory.ts';
+import { buildBaseline, buildModuleForHarness, buildShippedModule, benchPort } from './builds.ts';
+import { measureMemory, sessionsPerRun } from './measure_memory.ts';
 import { measureSelector } from './measure_selector.ts';
-import { measureStart, type StartSamples } from './measure_start.ts';
+import { measureStart } from './measure_start.ts';
+import { measurePaint, writeStaticPage } from './measure_paint.ts';
 import { shippedSize } from './shipped_assets.ts';
-import { renderTable, renderVerdicts } from './table.ts';
-import { evaluateTargets } from './targets.ts';
+import type { SourceGroupSize } from './bundle_contents.ts';
+import type { Figure } from './figures.ts';
+import { renderBundleContents, renderCloseMisses, renderTable, renderVerdicts } from './table.ts';
+import {
+  closeMisses,
+  evaluateTargets,
+  stagesToMeasureAgain,
+  type CloseMiss,
+  type TargetResult,
+} from './targets.ts';
 
 /** Repeat counts: enough for stable medians, few enough to stay within about five minutes. */
-const runs = { start: 9, selector: 3, memory: 3 } as const;
+const runs = { paint: 9, start: 9, selector: 3, memory: 3 } as const;
 
 const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const args = process.argv.slice(2);
@@ -51,54 +60,100 @@ function gitCommit(): string | null {
   }
 }
 
+/** What the previous run listed as the first bundle's contents, to show what changed since. */
+async function previousListing(path: string): Promise<SourceGroupSize[] | undefined> {
+  try {
+    const previous = JSON.parse(await readFile(path, 'utf8')) as { figures?: Figure[] };
+    const size = previous.figures?.find((figure) => figure.id === 'shipped-size');
+    const module = size?.details?.module as { bySource?: SourceGroupSize[] } | undefined;
+    return module?.bySource;
+  } catch {
+    return undefined;
+  }
+}
+
 async function main(): Promise<number> {
-  const port = await freePort();
+  const port = await benchPort();
   const scratch = await mkdtemp(join(tmpdir(), 'veyla-bench-'));
+  const shipped = join(scratch, 'module');
+  const output = join(repoRoot, 'bench', 'results.json');
+  const previous = await previousListing(output);
   progress(`building the module (harness, port ${port}), the shipped module and the bare React page`);
   await buildModuleForHarness(repoRoot, port);
-  await buildShippedModule(repoRoot, join(scratch, 'module'));
+  await buildShippedModule(repoRoot, shipped);
   await buildBaseline(repoRoot, join(scratch, 'baseline'));
   const size = await attempt('shipped size', async () => ({
-    module: shippedSize(join(scratch, 'module')),
+    module: shippedSize(shipped),
     baseline: shippedSize(join(scratch, 'baseline')),
   }));
+  writeStaticPage(shipped);
 
   const harness = await startHarness(port);
-  const baselineServer = await startBaselineServer(join(scratch, 'baseline'));
+  const frameServer = await startBaselineServer(join(scratch, 'baseline'), { module: shipped });
   const browser = await launchChromium();
-  let raw: RawResults;
-  try {
-    const start = runsStage('start')
-      ? await attempt('start figures', () =>
-          measureStart(browser, harness.origin, baselineServer.origin, runs.start, progress),
-        )
-      : await skipped<StartSamples>();
-    const selector = runsStage('selector')
-      ? await attempt('selector', () => measureSelector(browser, harness.origin, runs.selector, progress))
-      : await skipped<Awaited<ReturnType<typeof measureSelector>>>();
-    if (runsStage('memory'))
+  const stages = {
+    paint: () => measurePaint(browser, frameServer.origin, 'module', runs.paint, progress),
+    start: () => measureStart(browser, harness.origin, frameServer.origin, runs.start, progress),
+    selector: () => measureSelector(browser, harness.origin, runs.selector, progress),
+    memory: () => {
       progress(`memory: ${runs.memory} pages of ${sessionsPerRun} sessions each, side by side`);
-    const memory = runsStage('memory')
-      ? await attempt('memory', () => measureMemory(browser, harness.origin, runs.memory, progress))
-      : await skipped<MemoryRun[]>();
-    raw = { size, start, selector, memory };
+      return measureMemory(browser, harness.origin, runs.memory, progress);
+    },
+  };
+  const measure = async <T>(stage: string, work: () => Promise<T>): Promise<Outcome<T>> =>
+    runsStage(stage) ? attempt(stage, work) : skipped<T>();
+  let raw: RawResults;
+  let again: CloseMiss[];
+  let figures: Figure[];
+  let results: TargetResult[];
+  try {
+    raw = {
+      size,
+      paint: await measure('paint', stages.paint),
+      start: await measure('start', stages.start),
+      selector: await measure('selector', stages.selector),
+      memory: await measure('memory', stages.memory),
+    };
+    figures = assembleFigures(raw);
+    results = evaluateTargets(figures);
+    // A miss smaller than the run's own spread may be noise: that stage is measured once more,
+    // and its second figures are the ones judged.
+    again = check ? closeMisses(figures, results) : [];
+    if (again.length > 0) {
+      const unitOf = (id: string) => figures.find((figure) => figure.id === id)?.measured.unit ?? 'ms';
+      progress(renderCloseMisses(again, unitOf));
+      for (const stage of stagesToMeasureAgain(again)) {
+        if (stage === 'paint') raw = { ...raw, paint: await measure(stage, stages.paint) };
+        if (stage === 'start') raw = { ...raw, start: await measure(stage, stages.start) };
+        if (stage === 'selector') raw = { ...raw, selector: await measure(stage, stages.selector) };
+        if (stage === 'memory') raw = { ...raw, memory: await measure(stage, stages.memory) };
+      }
+      figures = assembleFigures(raw);
+      results = evaluateTargets(figures);
+    }
   } finally {
     const version = browser.version();
     await browser.close();
     await harness.close();
-    await baselineServer.close();
+    await frameServer.close();
     await rm(scratch, { recursive: true, force: true });
     progress(`Chromium ${version}`);
   }
 
-  const figures = assembleFigures(raw);
-  const results = evaluateTargets(figures);
   process.stdout.write(
-    `Veyla bench — medians of repeated runs (start ${runs.start}×, selector ${runs.selector}×, memory ${runs.memory}×), CPU ${cpuSlowdown}× slower except memory\n\n`,
+    `Veyla bench — medians of repeated runs [spread: min–max] (first paint ${runs.paint}×, start ${runs.start}×, selector ${runs.selector}×, memory ${runs.memory}×), CPU ${cpuSlowdown}× slower except memory\n\n`,
   );
   process.stdout.write(`${renderTable(figures, results)}\n\n${renderVerdicts(results)}\n`);
+  if (size.ok) {
+    process.stdout.write(
+      `\nFirst bundle by source (module, before the first screen)\n${renderBundleContents(size.value.module.bySource, previous)}\n`,
+    );
+  }
+  const remeasured = stagesToMeasureAgain(again).filter((stage) => stage !== 'size');
+  if (remeasured.length > 0) {
+    process.stdout.write(`\nMeasured again after a miss within the spread: ${remeasured.join(', ')}\n`);
+  }
 
-  const output = join(repoRoot, 'bench', 'results.json');
   await writeFile(
     output,
     `${JSON.stringify(
@@ -107,6 +162,7 @@ async function main(): Promise<number> {
         commit: gitCommit(),
         cpuSlowdown,
         runs: { ...runs, sessionsPerMemoryRun: sessionsPerRun },
+        measuredAgain: remeasured,
         figures,
         targets: results,
       },

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { mergeGroups, sizeParts, splitBySource, type SourceGroupSize } from './bundle_contents.ts';
 
 /**
  * What a built page loads, read from its files. Loaded before the first screen: the page itself,
@@ -147,6 +148,8 @@ export function walkPage(indexPath: string, read: ReadText): PageAssets {
   const addLater = (from: string, reference: string, kind: AssetKind): void => {
     const path = resolveReference(from, reference);
     if (path === undefined || before.has(path) || later.has(path)) return;
+    // A specifier that names no file of the page (a bare module name in a message) is not an asset.
+    if (read(path) === undefined) return;
     later.set(path, { path, kind });
   };
 
@@ -166,6 +169,8 @@ export interface SizedAsset extends PageAsset {
 
 export interface ShippedSize {
   readonly gzipBytes: number;
+  /** The same bytes by source: our folders, each package, the page and its style sheets. */
+  readonly bySource: readonly SourceGroupSize[];
   readonly beforeFirstScreen: readonly SizedAsset[];
   readonly later: readonly SizedAsset[];
   readonly unresolved: readonly string[];
@@ -174,6 +179,13 @@ export interface ShippedSize {
 /** Gzip at the highest level, file by file, as a static server that compresses ahead would send them. */
 export function gzipSize(content: Buffer): number {
   return gzipSync(content, { level: 9 }).length;
+}
+
+/** A file listed whole: the page, the style sheets (their names carry a hash), a script without a map. */
+function fileGroup(asset: PageAsset): string {
+  if (asset.kind === 'html') return asset.path;
+  if (asset.kind === 'style') return '(style sheets)';
+  return `${asset.path} (no source map)`;
 }
 
 /** The gzip bytes of everything a built folder's index.html loads before its first screen. */
@@ -191,8 +203,20 @@ export function shippedSize(folder: string, indexPath = 'index.html'): ShippedSi
   };
   const assets = walkPage(indexPath, readText);
   const beforeFirstScreen = assets.beforeFirstScreen.map(sized);
+  const bySource = mergeGroups(
+    beforeFirstScreen.map((asset) => {
+      const whole = [{ group: fileGroup(asset), bytes: asset.bytes, gzipBytes: asset.gzipBytes }];
+      if (asset.kind !== 'script') return whole;
+      const map = readText(`${asset.path}.map`);
+      const code = readText(asset.path);
+      return map === undefined || code === undefined
+        ? whole
+        : sizeParts(splitBySource(code, map), asset.gzipBytes);
+    }),
+  );
   return {
     gzipBytes: beforeFirstScreen.reduce((sum, asset) => sum + asset.gzipBytes, 0),
+    bySource,
     beforeFirstScreen,
     later: assets.later.map(sized),
     unresolved: assets.unresolved,

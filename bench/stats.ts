@@ -14,3 +14,16 @@ export function ratio(value: number | null, baseline: number | null): number | n
   if (!Number.isFinite(value) || !Number.isFinite(baseline) || baseline <= 0) return null;
   return value / baseline;
 }
+
+/** The smallest and largest finite sample; none when there are no finite samples. */
+export function spread(samples: readonly number[]): { min: number; max: number } | null {
+  const finite = samples.filter((sample) => Number.isFinite(sample));
+  if (finite.length === 0) return null;
+  return { min: Math.min(...finite), max: Math.max(...finite) };
+}
+
+/** max − min of the samples; 0 for one sample or none. */
+export function spreadWidth(samples: readonly number[]): number {
+  const range = spread(samples);
+  return range === null ? 0 : range.max - range.min;
+}

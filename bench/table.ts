@@ -1,5 +1,7 @@
+import type { SourceGroupSize } from './bundle_contents.ts';
 import type { Figure, Measurement } from './figures.ts';
-import { figureRatio, targetFor, type TargetResult } from './targets.ts';
+import { spread } from './stats.ts';
+import { figureRatio, targetFor, type CloseMiss, type TargetResult } from './targets.ts';
 
 const grouped = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 0 });
 
@@ -18,9 +20,20 @@ export function formatValue(value: number, unit: Measurement['unit']): string {
   }
 }
 
+/** A spread of samples in the unit's own terms: "398.2–460.0 ms", "5.20–5.31 MiB". */
+export function formatSpread(min: number, max: number, unit: Measurement['unit']): string {
+  const [low, high] = [formatValue(min, unit), formatValue(max, unit)];
+  const suffix = / \S+$/.exec(high)?.[0] ?? '';
+  return suffix && low.endsWith(suffix) ? `${low.slice(0, -suffix.length)}–${high}` : `${low}–${high}`;
+}
+
+/** The median, and next to it the spread of its samples when there are several (times and heaps). */
 export function formatMeasurement(item: Measurement): string {
   if (item.value === null) return `n/a (${item.note ?? 'not measured'})`;
-  return formatValue(item.value, item.unit);
+  const median = formatValue(item.value, item.unit);
+  const range = spread(item.samples);
+  const varies = item.samples.length > 1 && (item.unit === 'ms' || item.unit === 'bytes');
+  return range && varies ? `${median} [${formatSpread(range.min, range.max, item.unit)}]` : median;
 }
 
 function verdictText(result: TargetResult | undefined): string {
@@ -41,7 +54,7 @@ export function renderTable(figures: readonly Figure[], results: readonly Target
       ? ''
       : figure.against.value === null
         ? 'n/a'
-        : `${formatValue(figure.against.value, figure.against.unit)} ${figure.against.label}`;
+        : `${formatMeasurement(figure.against)} ${figure.against.label}`;
     return [
       figure.title,
       figure.aside && figure.measured.value !== null
@@ -74,4 +87,65 @@ export function renderVerdicts(results: readonly TargetResult[]): string {
       return `${verdictText(result).padEnd(12)} ${result.target.description}${ratio}${reason}`;
     })
     .join('\n');
+}
+
+/** What `--check` is about to measure again, and why. */
+export function renderCloseMisses(
+  misses: readonly CloseMiss[],
+  unitOf: (figureId: string) => Measurement['unit'],
+) {
+  return misses
+    .map((miss) => {
+      const unit = unitOf(miss.target.figureId);
+      return `${miss.target.description}: missed by ${formatValue(miss.missBy, unit)}, less than this run's spread of ${formatValue(miss.spread, unit)}; measuring ${miss.target.stage} again`;
+    })
+    .join('\n');
+}
+
+/**
+ * The first bundle by source, largest first, with the change of each group's gzip bytes since
+ * the previous run's listing when there is one.
+ */
+export function renderBundleContents(
+  groups: readonly SourceGroupSize[],
+  previous?: readonly SourceGroupSize[],
+): string {
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  const before = new Map((previous ?? []).map((group) => [group.group, group.gzipBytes]));
+  const header = ['Source', 'Bytes', 'Gzip', ...(previous ? ['Since last run'] : [])];
+  const change = (group: string, gzipBytes: number) => {
+    const was = before.get(group);
+    if (was === undefined) return 'new';
+    const delta = gzipBytes - was;
+    return Math.abs(delta) < 51.2 ? '' : `${delta > 0 ? '+' : '−'}${kib(Math.abs(delta))}`;
+  };
+  const rows = groups.map((group) => [
+    group.group,
+    kib(group.bytes),
+    kib(group.gzipBytes),
+    ...(previous ? [change(group.group, group.gzipBytes)] : []),
+  ]);
+  if (previous) {
+    const now = new Set(groups.map((group) => group.group));
+    for (const gone of previous.filter((group) => !now.has(group.group))) {
+      rows.push([gone.group, '—', '—', `gone (was ${kib(gone.gzipBytes)})`]);
+    }
+  }
+  const total = groups.reduce(
+    (sum, group) => ({ bytes: sum.bytes + group.bytes, gzipBytes: sum.gzipBytes + group.gzipBytes }),
+    { bytes: 0, gzipBytes: 0 },
+  );
+  rows.push(['total', kib(total.bytes), kib(total.gzipBytes), ...(previous ? [''] : [])]);
+  const widths = header.map((_, column) =>
+    Math.max(...[header, ...rows].map((row) => (row[column] ?? '').length)),
+  );
+  const line = (cells: readonly string[]) =>
+    cells
+      .map((cell, column) =>
+        column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
+      )
+      .join(' │ ')
+      .replace(/[\s│]+$/, '');
+  const rule = widths.map((width) => '─'.repeat(width)).join('─┼─');
+  return [line(header), rule, ...rows.map(line)].join('\n');
 }

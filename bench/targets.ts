@@ -1,31 +1,55 @@
 import type { Figure } from './figures.ts';
-import { ratio } from './stats.ts';
+import { ratio, spreadWidth } from './stats.ts';
+
+/** The parts of a run that measure figures; one can be run again on its own. */
+export type Stage = 'size' | 'paint' | 'start' | 'selector' | 'memory';
 
 /** A bound on one figure's ratio against what the figure is compared with. */
 export interface Target {
   readonly figureId: string;
   readonly description: string;
   readonly maxRatio: number;
+  /** The stage that measures the figure. */
+  readonly stage: Stage;
 }
 
 export const targets: readonly Target[] = [
-  { figureId: 'shipped-size', description: 'shipped size ≤ 1.6 × the bare React page', maxRatio: 1.6 },
-  { figureId: 'cold-start', description: 'cold start ≤ 1.5 × the bare React page', maxRatio: 1.5 },
-  { figureId: 'session-start', description: 'session start ≤ 3 × the floor', maxRatio: 3 },
+  {
+    figureId: 'first-paint',
+    description: 'first paint ≤ 1.2 × the static page of the same markup',
+    maxRatio: 1.2,
+    stage: 'paint',
+  },
+  {
+    figureId: 'shipped-size',
+    description: 'shipped size ≤ 1.25 × the bare React page',
+    maxRatio: 1.25,
+    stage: 'size',
+  },
+  {
+    figureId: 'cold-start',
+    description: 'cold start ≤ 1.2 × the bare React page',
+    maxRatio: 1.2,
+    stage: 'start',
+  },
+  { figureId: 'session-start', description: 'session start ≤ 2 × the floor', maxRatio: 2, stage: 'start' },
   {
     figureId: 'selector-time-10000',
-    description: 'selector with 10,000 vehicles ≤ 2 × the time with 10',
-    maxRatio: 2,
+    description: 'selector with 10,000 vehicles ≤ 1.2 × the time with 10',
+    maxRatio: 1.2,
+    stage: 'selector',
   },
   {
     figureId: 'selector-rows-10000',
     description: 'selector rows in the DOM with 10,000 vehicles bounded by the viewport',
     maxRatio: 1,
+    stage: 'selector',
   },
   {
     figureId: 'heap-50',
-    description: 'heap after 50 open/close sessions ≤ 1.1 × heap after one journey',
-    maxRatio: 1.1,
+    description: 'heap after 50 open/close sessions ≤ 1.05 × heap after one journey',
+    maxRatio: 1.05,
+    stage: 'memory',
   },
 ];
 
@@ -62,4 +86,47 @@ export function evaluateTargets(
 
 export function targetFor(figureId: string, list: readonly Target[] = targets): Target | undefined {
   return list.find((target) => target.figureId === figureId);
+}
+
+/**
+ * By how much a figure misses its target, in the figure's own unit: the measured median less the
+ * limit (the bound × the comparison's median). Zero or less when it is met; null when unmeasured.
+ */
+export function missBy(figure: Figure, target: Target): number | null {
+  const value = figure.measured.value;
+  const against = figure.against?.value ?? null;
+  if (value === null || against === null) return null;
+  return value - target.maxRatio * against;
+}
+
+/**
+ * How far this run's samples of a figure lie apart, in the figure's own unit: the spread of its
+ * samples, plus the spread of the comparison's samples scaled by the bound (the limit moves with them).
+ */
+export function runSpread(figure: Figure, target: Target): number {
+  return spreadWidth(figure.measured.samples) + target.maxRatio * spreadWidth(figure.against?.samples ?? []);
+}
+
+/** A missed target worth measuring again: missed by less than the run's own spread. */
+export interface CloseMiss {
+  readonly target: Target;
+  readonly missBy: number;
+  readonly spread: number;
+}
+
+/** Targets missed, but by less than the spread of their figures in this run. */
+export function closeMisses(figures: readonly Figure[], results: readonly TargetResult[]): CloseMiss[] {
+  return results.flatMap((result) => {
+    if (result.verdict !== 'fail') return [];
+    const figure = figures.find((candidate) => candidate.id === result.target.figureId);
+    const miss = figure ? missBy(figure, result.target) : null;
+    if (!figure || miss === null) return [];
+    const spread = runSpread(figure, result.target);
+    return miss > 0 && miss < spread ? [{ target: result.target, missBy: miss, spread }] : [];
+  });
+}
+
+/** The stages to run once more before `--check` fails, each once, in the order of the targets. */
+export function stagesToMeasureAgain(misses: readonly CloseMiss[]): Stage[] {
+  return [...new Set(misses.map((miss) => miss.target.stage))];
 }

@@ -10,6 +10,7 @@ import { FetchHttpClient } from './platform/http.ts';
 import { Lookup, provide } from './platform/lookup.ts';
 import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
 import { LookupProvider } from './platform/lookup_react.tsx';
+import { takeOverFirstPaint } from './platform/first_paint.ts';
 import { VeylaThemeViewModel } from './view_models/veyla_theme_view_model.ts';
 import { IntegrationViewModel } from './view_models/integration_view_model.ts';
 import { VeylaConfigurationViewModel } from './view_models/veyla_configuration_view_model.ts';
@@ -100,6 +101,7 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
     webViewPlatform: new WebViewPlatform(bridge, { log }),
   };
 
+  const handOver = takeOverFirstPaint(options.container);
   const root = createRoot(options.container);
   // Drawn in this task rather than a later scheduler task: the first frame is committed, and its
   // effects (the start screen's initVeyla handler) have run, before anything else gets a turn.
@@ -110,5 +112,6 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
       </LookupProvider>,
     );
   });
+  handOver();
   return { bridge, themeViewModel, app, root };
 }

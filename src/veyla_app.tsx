@@ -24,7 +24,7 @@ import { AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { themeToCssVariables } from './themes/theme_css.ts';
 import { applyCssVariables } from './platform/css_variables.ts';
 import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
-import { DialogHost } from './components/bottom_dialog.tsx';
+import { DialogHost } from './components/dialog_host.tsx';
 import './veyla_app.css';
 
 /** What the shell itself needs: the host's system back and close, and the route stack it draws. */

@@ -18,3 +18,14 @@ if (typeof HTMLDialogElement !== 'undefined' && !HTMLDialogElement.prototype.sho
 afterEach(() => {
   cleanup();
 });
+
+// The module fetches the code it leaves out of its first bundle as soon as it can hear the host;
+// screens are tested as they run then, with that code already here (not timed by a test's wait).
+await Promise.all([
+  import('../src/services/tarmo_app_api_client.ts').then((client) => client.loadTarmoApiEndpoints()),
+  import('../src/services/jwt_helper.ts').then((helper) => helper.loadTokenVerification()),
+  import('../src/screens/veyla_init_configuration_actions.ts').then((actions) =>
+    actions.loadConfigurationDecoder(),
+  ),
+  import('../src/components/dialog_host.tsx').then((host) => host.loadBottomSheet()),
+]);

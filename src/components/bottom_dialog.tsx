@@ -3,18 +3,14 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type SyntheticEvent,
 } from 'react';
-import { provide } from '../platform/lookup.ts';
-import { LookupProvider, useLookupRegistry } from '../platform/lookup_react.tsx';
+import { LookupProvider } from '../platform/lookup_react.tsx';
 import { StackProvider } from '../platform/navigator/route_scope.tsx';
-import { RouteErrorBoundary } from '../platform/navigator/route_error_boundary.tsx';
 import type { ScreenPosition } from '../services/veyla_management_service.ts';
 import { DialogController, type FocusTarget, type OpenDialog } from './dialog_controller.ts';
 import { useFocusTrap } from './focus_trap.ts';
@@ -35,42 +31,6 @@ export function showBottomDialog(content: ReactNode, context: ScreenPosition, ti
   return context.lookup.get(DialogController).show({ title, content, screen: context, returnFocusTo });
 }
 
-/**
- * Where bottom dialogs are drawn. Mounted once around the route stack inside the themed root, it
- * publishes its `DialogController` to everything below and draws the open dialogs after them.
- */
-export function DialogHost({ children }: { children?: ReactNode }) {
-  const parent = useLookupRegistry();
-  const [controller] = useState(() => new DialogController());
-  const lookup = useMemo(() => parent.extend([provide(DialogController, controller)]), [parent, controller]);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    [controller],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => controller.version,
-    () => controller.version,
-  );
-  const dismiss = useCallback((id: number) => controller.dismiss(id), [controller]);
-  return (
-    <LookupProvider lookup={lookup}>
-      {children}
-      {controller.dialogs.map((dialog) => (
-        // A sheet whose content throws goes away on its own; the screens under it stay.
-        <RouteErrorBoundary key={dialog.id} route="" fallback={noSheet} onFailure={() => dismiss(dialog.id)}>
-          <BottomSheet dialog={dialog} onDismissed={dismiss} />
-        </RouteErrorBoundary>
-      ))}
-    </LookupProvider>
-  );
-}
-
-const noSheet = () => null;
-
 const interactiveSelector =
   'a[href], button, input, select, textarea, label, [contenteditable], [role="button"]';
 
@@ -82,7 +42,14 @@ interface DragState {
   offset: number;
 }
 
-function BottomSheet({ dialog, onDismissed }: { dialog: OpenDialog; onDismissed: (id: number) => void }) {
+/** One open dialog; drawn by the `DialogHost` (dialog_host.tsx), which loads this code on demand. */
+export function BottomSheet({
+  dialog,
+  onDismissed,
+}: {
+  dialog: OpenDialog;
+  onDismissed: (id: number) => void;
+}) {
   const sheetRef = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const keyboard = useKeyboardInset();

@@ -1,8 +1,5 @@
 import { writeJsonOf } from '../utils/json_writer.ts';
-import type { DeviceType } from './device_type.ts';
-import type { EligibleDevice } from './eligible_device.ts';
 import { JsonReader } from './json_reader.ts';
-import type { RelinkDevice } from './relink_device.ts';
 import { Security, type SecurityJson } from './security.ts';
 import {
   VeylaAction,
@@ -70,32 +67,10 @@ export class VeylaConfiguration {
   }
 }
 
-/** "The device" of a session: the relink device for `relink`, the eligible device otherwise. */
-export function deviceOf(
-  configuration: VeylaConfiguration | undefined | null,
-): EligibleDevice | RelinkDevice | undefined {
-  if (configuration == null) return undefined;
-  return configuration.action === VeylaAction.relink
-    ? configuration.parameters.relinkDevice
-    : configuration.parameters.eligibleDevice;
-}
-
-/** The type of the session's device, or `undefined` when the configuration carries none. */
-export function configurationDeviceType(
-  configuration: VeylaConfiguration | undefined | null,
-): DeviceType | undefined {
-  return deviceOf(configuration)?.deviceType;
-}
-
-/** Whether the session's device needs a VIN; false without a configuration or without a device. */
-export function configurationRequiresVIN(configuration: VeylaConfiguration | undefined | null): boolean {
-  return deviceOf(configuration)?.doesRequireVIN() ?? false;
-}
-
-const makeAndModelStatePattern = /\/state\/[^/]+\/vin/;
-
-/** Whether a consent URL expects the device's make and model added to it. */
-export function doesRequirePassingMakeAndModel(url: string | undefined | null): boolean {
-  if (url == null) return false;
-  return makeAndModelStatePattern.test(url);
-}
+// Read by stores and screens that must not carry the decoders along; kept here for the others.
+export {
+  configurationDeviceType,
+  configurationRequiresVIN,
+  deviceOf,
+  doesRequirePassingMakeAndModel,
+} from './veyla_configuration_queries.ts';

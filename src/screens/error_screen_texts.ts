@@ -1,6 +1,7 @@
 import { isValid, lightFormat } from 'date-fns';
 import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { deviceOf, type VeylaConfiguration } from '../models/veyla_configuration.ts';
+import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
+import { deviceOf } from '../models/veyla_configuration_queries.ts';
 import type { VeylaError } from '../models/veyla_error.ts';
 
 /*

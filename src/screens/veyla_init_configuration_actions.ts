@@ -1,7 +1,7 @@
 import type { VeylaException } from '../models/veyla_exception.ts';
 import { ErrorCodes, RecordCodes, veylaException } from '../models/error_codes.ts';
 import { getIntegrationFromString } from '../models/integration.ts';
-import { VeylaConfiguration } from '../models/veyla_configuration.ts';
+import { loadOnce } from '../utils/load_once.ts';
 import type { MethodCall } from '../platform/method_channel.ts';
 import type { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import type { JWTHelper } from '../services/jwt_helper.ts';
@@ -57,6 +57,12 @@ function selectToken(jwtHelper: JWTHelper, deviceLinkToken: string): string {
 }
 
 /**
+ * The configuration's decoders: nothing needs them before a verified token, so they are fetched
+ * apart from the start-up code, as soon as the handler is installed.
+ */
+export const loadConfigurationDecoder = loadOnce(() => import('../models/veyla_configuration.ts'));
+
+/**
  * The module channel's handler while a session start screen is the latest one. Every failure is
  * recorded and shown on the error screen; the host always gets a plain success.
  */
@@ -82,8 +88,11 @@ export function createInitVeylaHandler(
     deps.integrationViewModel.setCurrentIntegration(integration);
     deps.veylaThemeViewModel.setCurrentTheme(getIntegrationFromString(integration));
     const token = selectToken(deps.jwtHelper, deviceLinkToken);
+    const decoder = loadConfigurationDecoder();
+    // Not left unhandled while the token is verified; a failed fetch fails below, after it.
+    decoder.catch(() => {});
     const payload = await deps.jwtHelper.decodeAndVerifyToken(token);
-    const configuration = VeylaConfiguration.fromJson(payload);
+    const configuration = (await decoder).VeylaConfiguration.fromJson(payload);
     deps.veylaConfigurationViewModel.setVeylaConfiguration(configuration);
     log(`[Veyla init] Finshed setting configuration. Integration: ${integration}`);
     deps.openHomeAfterDelay();

@@ -1,4 +1,5 @@
 import { Loading } from '../components/loading.tsx';
+import { loadBottomSheet } from '../components/dialog_host.tsx';
 import { useLookupRegistry } from '../platform/lookup_react.tsx';
 import {
   useAfterFirstFrame,
@@ -10,13 +11,25 @@ import { Routes } from '../routes/route_names.ts';
 import { JourneyScreenLoader } from '../routes/journey_screen_loader.ts';
 import { VeylaPlatformChannelService } from '../services/veyla_platform_channel_service.ts';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
-import { JWTHelper } from '../services/jwt_helper.ts';
-import { loadJwsVerifier } from '../services/jwt/jws_verifier.ts';
+import { JWTHelper, loadTokenVerification } from '../services/jwt_helper.ts';
+import { loadTarmoApiEndpoints } from '../services/tarmo_app_api_client.ts';
 import { IntegrationViewModel } from '../view_models/integration_view_model.ts';
 import { VeylaThemeViewModel } from '../view_models/veyla_theme_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
-import { createInitVeylaHandler } from './veyla_init_configuration_actions.ts';
+import { createInitVeylaHandler, loadConfigurationDecoder } from './veyla_init_configuration_actions.ts';
+
+/**
+ * Code the start-up leaves out because nothing needs it before the host's first call: fetched at
+ * once when the handler is installed, in the background. A failed fetch is tried again where the
+ * code is used, and fails there like any other failure of that step.
+ */
+const deferredStartCode = [
+  loadTokenVerification,
+  loadConfigurationDecoder,
+  loadTarmoApiEndpoints,
+  loadBottomSheet,
+];
 
 /** Where every session begins: waits for the host's `initVeyla`, then opens the home screen. */
 export function VeylaInitConfigurationScreen() {
@@ -50,8 +63,7 @@ export function VeylaInitConfigurationScreen() {
       return result;
     });
     if (typeof performance !== 'undefined') performance.mark('veyla:initVeyla-handler');
-    // Fetched while the host gets ready to call; a failure shows again when a token is verified.
-    loadJwsVerifier().catch(() => {});
+    for (const load of deferredStartCode) load().catch(() => {});
   });
 
   return <Loading />;

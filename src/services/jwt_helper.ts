@@ -1,10 +1,19 @@
 import { ErrorCodes, veylaException } from '../models/error_codes.ts';
 import { describeJsonType, isJsonObject, type JsonObject } from '../models/json_reader.ts';
 import { parseCompactJws, readTokenHeader } from './jwt/compact_jws.ts';
-import { toPublicJwk } from './jwt/jwk_key.ts';
 import { JwtTypeError } from './jwt/jwt_errors.ts';
-import { verifyCompactJws } from './jwt/jws_verifier.ts';
 import type { TarmoAPIClient } from './tarmo_app_api_client.ts';
+import { loadOnce } from '../utils/load_once.ts';
+
+/**
+ * The verification code and the signature library it uses, fetched once (a failed fetch is tried
+ * again by the next token); the start screen starts the fetch once it can hear the host.
+ */
+export const loadTokenVerification = loadOnce(async () => {
+  const verification = await import('./jwt/token_verification.ts');
+  await verification.loadJwsVerifier();
+  return verification;
+});
 
 /** The content type of the link tokens this module version understands. */
 export const requiredContentType = 'x.brimla.veyla';
@@ -106,9 +115,9 @@ export class JWTHelper {
       throw new JwtTypeError(`the first key must be an object, got ${describeJsonType(firstKey)}`);
     }
 
-    const jwk = toPublicJwk(firstKey);
+    const { verifyCompactJws, toPublicJwk } = await loadTokenVerification();
     // The three-part rule belongs to the signature check, after the key set has been read.
-    const payload = await verifyCompactJws(parseCompactJws(token), jwk, this.now());
+    const payload = await verifyCompactJws(parseCompactJws(token), toPublicJwk(firstKey), this.now());
     if (payload === null) throw veylaException(ErrorCodes.jwtPayloadNull);
     if (!isJsonObject(payload)) {
       throw new JwtTypeError(`the token payload must be an object, got ${describeJsonType(payload)}`);

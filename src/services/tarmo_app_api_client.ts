@@ -3,14 +3,17 @@ import type { JsonObject } from '../models/json_reader.ts';
 import type { DeviceType } from '../models/device_type.ts';
 import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http.ts';
 import { parseJsonObjectBody } from './json_body.ts';
-import { getLinkV2 } from './endpoints/link_endpoint.ts';
-import { getDevices } from './endpoints/devices_endpoint.ts';
-import { getRegisteredDevices } from './endpoints/registered_devices_endpoint.ts';
-import { registerDevice } from './endpoints/register_device_endpoint.ts';
+import { loadOnce } from '../utils/load_once.ts';
 import type { TarmoApiLinkV2Response } from '../models/tarmo_api_link_v2_response.ts';
 import type { TarmoApiDeviceResponse } from '../models/tarmo_api_device_response.ts';
 import type { TarmoApiRegisteredDevicesResponse } from '../models/tarmo_api_registered_devices_response.ts';
 import type { TarmoApiRegisterDeviceReponse } from '../models/tarmo_api_register_device_reponse.ts';
+
+/**
+ * The endpoints' code (with their records), fetched once; the start screen starts the fetch as
+ * soon as the module can hear the host, long before the home screen asks the backend anything.
+ */
+export const loadTarmoApiEndpoints = loadOnce(() => import('./endpoints/tarmo_api_endpoints.ts'));
 
 /** Every backend request and the key-set request must be complete within this bound. */
 export const requestTimeoutMs = 10_000;
@@ -84,7 +87,7 @@ export class TarmoAPIClient {
     return parseJsonObjectBody(response.text(), 'key set');
   }
 
-  getLinkV2(
+  async getLinkV2(
     deviceType?: DeviceType | null,
     authorization?: string | null,
     oemLinkTemplate?: string | null,
@@ -92,10 +95,11 @@ export class TarmoAPIClient {
     userId?: string | null,
     oem?: string | null,
   ): Promise<TarmoApiLinkV2Response> {
+    const { getLinkV2 } = await loadTarmoApiEndpoints();
     return getLinkV2(this, { deviceType, authorization, oemLinkTemplate, expires, userId, oem });
   }
 
-  getDevices(
+  async getDevices(
     deviceType?: DeviceType | null,
     authorization?: string | null,
     oemGetDevicesTemplate?: string | null,
@@ -103,19 +107,21 @@ export class TarmoAPIClient {
     userId?: string | null,
     oem?: string | null,
   ): Promise<TarmoApiDeviceResponse[]> {
+    const { getDevices } = await loadTarmoApiEndpoints();
     return getDevices(this, { deviceType, authorization, oemGetDevicesTemplate, expires, userId, oem });
   }
 
-  getRegisteredDevices(
+  async getRegisteredDevices(
     authorization?: string | null,
     registeredDevicesTemplate?: string | null,
     expires?: Date | null,
     userId?: string | null,
   ): Promise<TarmoApiRegisteredDevicesResponse> {
+    const { getRegisteredDevices } = await loadTarmoApiEndpoints();
     return getRegisteredDevices(this, { authorization, registeredDevicesTemplate, expires, userId });
   }
 
-  registerDevice(
+  async registerDevice(
     device: TarmoApiDeviceResponse,
     deviceType?: DeviceType | null,
     authorization?: string | null,
@@ -124,6 +130,7 @@ export class TarmoAPIClient {
     batteryCapacityWh?: number | null,
     userId?: string | null,
   ): Promise<TarmoApiRegisterDeviceReponse> {
+    const { registerDevice } = await loadTarmoApiEndpoints();
     return registerDevice(this, {
       device,
       deviceType,

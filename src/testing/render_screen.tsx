@@ -52,7 +52,7 @@ import { VeylaPlatformChannelService } from '../services/veyla_platform_channel_
 import { EnodePlatformChannelService } from '../services/enode_platform_channel_service.ts';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import { themeToCssVariables } from '../themes/theme_css.ts';
-import { DialogHost } from '../components/bottom_dialog.tsx';
+import { DialogHost } from '../components/dialog_host.tsx';
 
 export interface TestStores {
   readonly configuration: VeylaConfigurationViewModel;

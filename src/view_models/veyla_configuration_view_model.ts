@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../platform/change_notifier.ts';
 import { LoadingState } from '../models/loading_state.ts';
+import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
 import {
   configurationRequiresVIN,
   doesRequirePassingMakeAndModel,
-  type VeylaConfiguration,
-} from '../models/veyla_configuration.ts';
+} from '../models/veyla_configuration_queries.ts';
 
 /** The session configuration decoded from the verified link token. */
 export class VeylaConfigurationViewModel extends ChangeNotifier {
