@@ -7,28 +7,12 @@ import {
   openHarness,
   startSession,
   systemBack,
+  sessionRoutes,
+  webView,
 } from './harness.ts';
 
 // The consent pages and the pre-linking requirements page, walked by a person through the
 // host's web view, from initVeyla to closeVeyla.
-
-/** The web page the host shows over the module. */
-function webView(page: Page): FrameLocator {
-  return page.frameLocator('#webview-layer iframe:not([hidden])');
-}
-
-interface BackendRequest {
-  route: string;
-  path: string;
-}
-
-/** This session's device-link calls: the backend log is shared by every test, its paths name the user. */
-async function sessionCalls(page: Page, userId: string): Promise<string[]> {
-  const requests = (await (await page.request.get('/backend/requests')).json()) as BackendRequest[];
-  return requests
-    .filter((request) => request.path.includes(`/users/${encodeURIComponent(userId)}/`))
-    .map((request) => request.route);
-}
 
 interface WebViewsState {
   fetches: { url: string; method: string; outcome: string }[];
@@ -79,7 +63,7 @@ test.describe('consent web view', () => {
     await expect.poll(() => closeCalls(page)).toEqual([{ linkResultStatus: 'success' }]);
     await expectRoute(frame, '/init_configuration');
 
-    expect(await sessionCalls(page, userId)).toEqual(['link', 'devices', 'register']);
+    expect(await sessionRoutes(page, userId)).toEqual(['link', 'devices', 'register']);
     // The decision's redirect to the success callback was held and refused: the callback
     // never reached the network.
     const { fetches, prevented } = await webViewsState(page);
@@ -155,7 +139,7 @@ test.describe('consent web view', () => {
       } else {
         await expect(panel).toHaveCount(0);
       }
-      expect(await sessionCalls(page, userId)).toEqual(['link']);
+      expect(await sessionRoutes(page, userId)).toEqual(['link']);
       await frame.getByTestId('close-veyla-button').click();
       await expect
         .poll(() => closeCalls(page))

@@ -1,24 +1,16 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { expectRoute, mintToken, moduleCalls, openHarness, startSession } from './harness.ts';
+import {
+  expectRoute,
+  mintToken,
+  moduleCalls,
+  openHarness,
+  startSession,
+  sessionRoutes,
+  webView,
+} from './harness.ts';
 
 // What the host reports on the web view channel, played by the test as a host would, against the
 // module as it ships: only the page itself can end the consent flow, and only on http(s) or about.
-
-interface BackendRequest {
-  route: string;
-  path: string;
-}
-
-async function sessionRoutes(page: Page, userId: string): Promise<string[]> {
-  const requests = (await (await page.request.get('/backend/requests')).json()) as BackendRequest[];
-  return requests
-    .filter((request) => request.path.includes(`/users/${encodeURIComponent(userId)}/`))
-    .map((request) => request.route);
-}
-
-function webView(page: Page): FrameLocator {
-  return page.frameLocator('#webview-layer iframe:not([hidden])');
-}
 
 /** The consent page of a single-vehicle session, signed in, with the view's id. */
 async function onConsentPage(page: Page) {

@@ -97,3 +97,31 @@ export async function startSession(
 export async function closeCalls(page: Page): Promise<Record<string, string>[]> {
   return (await harnessState(page)).closeCalls;
 }
+
+/** The web page the host shows over the module. */
+export function webView(page: Page): FrameLocator {
+  return page.frameLocator('#webview-layer iframe:not([hidden])');
+}
+
+/** A request as the simulated backend's log gives it. */
+export interface BackendRequest {
+  route: string;
+  method: string;
+  path: string;
+  body: string | null;
+}
+
+/**
+ * This session's device-link requests, in arrival order: the backend log is shared by every test,
+ * and the paths name the session's user.
+ */
+export async function sessionRequests(page: Page, userId: string): Promise<BackendRequest[]> {
+  const marker = `/users/${encodeURIComponent(userId)}/`;
+  const requests = (await (await page.request.get('/backend/requests')).json()) as BackendRequest[];
+  return requests.filter((request) => request.path.includes(marker));
+}
+
+/** The backend routes of this session's requests, in arrival order. */
+export async function sessionRoutes(page: Page, userId: string): Promise<string[]> {
+  return (await sessionRequests(page, userId)).map((request) => request.route);
+}

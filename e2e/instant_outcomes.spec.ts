@@ -1,23 +1,17 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { closeCalls, expectRoute, mintToken, moduleCalls, openHarness, startSession } from './harness.ts';
+import {
+  closeCalls,
+  expectRoute,
+  mintToken,
+  moduleCalls,
+  openHarness,
+  startSession,
+  sessionRoutes,
+} from './harness.ts';
 
 // Flows that end before any page is shown: a maker that remembers the consent (or the link), a
 // requirements page with nothing left to do, and a host that has no web view at all. Each test
 // takes a fresh page, so every screen is met for the first time in the page's life.
-
-interface BackendRequest {
-  route: string;
-  method: string;
-  path: string;
-}
-
-/** This session's device-link calls, in order: the backend log is shared, its paths name the user. */
-async function sessionCalls(page: Page, userId: string): Promise<string[]> {
-  const requests = (await (await page.request.get('/backend/requests')).json()) as BackendRequest[];
-  return requests
-    .filter((request) => request.path.includes(`/users/${encodeURIComponent(userId)}/`))
-    .map((request) => request.route);
-}
 
 /** A fresh host page in `search`'s mode, a session of `scenario`, and Continue on the home screen. */
 async function startJourney(
@@ -38,19 +32,19 @@ test.describe('outcomes reported right after loadRequest', () => {
     const { frame, userId } = await startJourney(page, 'already-consented');
     await expectRoute(frame, '/success_screen');
     await expect(frame.getByTestId('close-veyla-button')).toBeVisible();
-    expect(await sessionCalls(page, userId)).toEqual(['link', 'devices', 'register']);
+    expect(await sessionRoutes(page, userId)).toEqual(['link', 'devices', 'register']);
     // The callback came as the first hop after the load: no page of the maker was ever shown.
     expect(await moduleCalls(page, 'veyla/webview', 'loadRequest')).toHaveLength(1);
     await frame.getByTestId('close-veyla-button').click();
     await expect.poll(() => closeCalls(page)).toEqual([{ linkResultStatus: 'success' }]);
-    expect(await sessionCalls(page, userId)).toEqual(['link', 'devices', 'register']);
+    expect(await sessionRoutes(page, userId)).toEqual(['link', 'devices', 'register']);
   });
 
   test('a device already linked: the error screen, nothing registered', async ({ page }) => {
     const { frame, userId } = await startJourney(page, 'already-linked');
     await expectRoute(frame, '/error_screen');
     await expect(frame.getByRole('heading', { name: 'This device is already connected' })).toBeVisible();
-    expect(await sessionCalls(page, userId)).toEqual(['link']);
+    expect(await sessionRoutes(page, userId)).toEqual(['link']);
     await frame.getByTestId('close-veyla-button').click();
     await expect
       .poll(() => closeCalls(page))
@@ -72,7 +66,7 @@ test.describe('a host without a usable web view', () => {
       const { frame, userId } = await startJourney(page, 'single-vehicle', `?webView=${mode}`);
       await expectRoute(frame, '/error_screen');
       await expect(frame.getByTestId('veyla-exception-panel')).toContainText('- ERR. 220: ');
-      expect(await sessionCalls(page, userId)).toEqual(['link']);
+      expect(await sessionRoutes(page, userId)).toEqual(['link']);
       await frame.getByTestId('close-veyla-button').click();
       await expect
         .poll(() => closeCalls(page))

@@ -1,5 +1,14 @@
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
-import { closeCalls, expectRoute, harnessState, mintToken, openHarness, startSession } from './harness.ts';
+import {
+  closeCalls,
+  expectRoute,
+  harnessState,
+  mintToken,
+  openHarness,
+  startSession,
+  sessionRequests,
+  webView,
+} from './harness.ts';
 
 // Every journey of the harness, driven the way a person walks it, from initVeyla to closeVeyla,
 // and what it left behind: where it ended, what the host was told, what the backend received.
@@ -36,10 +45,6 @@ export interface Journey {
   readonly initVeylaTwice?: boolean;
   /** Runs from the home screen to the screen where the journey ends, and closes the module there. */
   readonly walk: (drive: Drive) => Promise<void>;
-}
-
-function webView(page: Page): FrameLocator {
-  return page.frameLocator('#webview-layer iframe:not([hidden])');
 }
 
 const shownRoute = (frame: FrameLocator) =>
@@ -285,18 +290,11 @@ export const journeys: readonly Journey[] = [
   },
 ];
 
-interface BackendRequest {
-  route: string;
-  method: string;
-  path: string;
-}
-
 async function backendRequestsOf(page: Page, userId: string): Promise<string[]> {
   const marker = `/users/${encodeURIComponent(userId)}/`;
-  const requests = (await (await page.request.get('/backend/requests')).json()) as BackendRequest[];
-  return requests
-    .filter((request) => request.path.includes(marker))
-    .map((request) => `${request.method} ${request.route} ${request.path.replace(marker, '/users/:user/')}`);
+  return (await sessionRequests(page, userId)).map(
+    (request) => `${request.method} ${request.route} ${request.path.replace(marker, '/users/:user/')}`,
+  );
 }
 
 /** Walks `journey` on a fresh host page opened with `search` (its host timing, say). */

@@ -1,32 +1,28 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { closeCalls, expectRoute, mintToken, openHarness, startSession } from './harness.ts';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  closeCalls,
+  expectRoute,
+  mintToken,
+  openHarness,
+  startSession,
+  sessionRequests,
+  webView,
+} from './harness.ts';
 
 // Whole journeys past the consent pages: a charger with its battery capacity, a choice among
 // several vehicles, and a relink, each from initVeyla to closeVeyla.
-
-function webView(page: Page): FrameLocator {
-  return page.frameLocator('#webview-layer iframe:not([hidden])');
-}
-
-interface BackendRequest {
-  route: string;
-  method: string;
-  path: string;
-  body: string;
-}
 
 /** This session's registrations, as the simulated backend received them. */
 async function registrations(
   page: Page,
   userId: string,
 ): Promise<{ path: string; body: Record<string, unknown> }[]> {
-  const requests = (await (await page.request.get('/backend/requests')).json()) as BackendRequest[];
-  return requests
-    .filter(
-      (request) =>
-        request.route === 'register' && request.path.includes(`/users/${encodeURIComponent(userId)}/`),
-    )
-    .map((request) => ({ path: request.path, body: JSON.parse(request.body) as Record<string, unknown> }));
+  return (await sessionRequests(page, userId))
+    .filter((request) => request.route === 'register')
+    .map((request) => ({
+      path: request.path,
+      body: JSON.parse(request.body ?? 'null') as Record<string, unknown>,
+    }));
 }
 
 async function consent(page: Page): Promise<void> {

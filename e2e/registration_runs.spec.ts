@@ -1,30 +1,24 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { closeCalls, expectRoute, mintToken, moduleCalls, openHarness, startSession } from './harness.ts';
+import {
+  closeCalls,
+  expectRoute,
+  mintToken,
+  moduleCalls,
+  openHarness,
+  startSession,
+  sessionRequests,
+  webView,
+  type BackendRequest,
+} from './harness.ts';
 
 // The backend sees one request per device per run, whatever the person or the host does twice,
 // and a device the backend did not create is never reported as linked.
-
-interface BackendRequest {
-  route: string;
-  path: string;
-  body: string | null;
-}
-
-/** This session's device-link calls, in arrival order: the backend log is shared by every test. */
-async function sessionCalls(page: Page, userId: string): Promise<BackendRequest[]> {
-  const requests = (await (await page.request.get('/backend/requests')).json()) as BackendRequest[];
-  return requests.filter((request) => request.path.includes(`/users/${encodeURIComponent(userId)}/`));
-}
 
 const routesOf = (calls: readonly BackendRequest[]) => calls.map((call) => call.route);
 const registeredVehicleIds = (calls: readonly BackendRequest[]) =>
   calls
     .filter((call) => call.route === 'register')
     .map((call) => (JSON.parse(call.body ?? 'null') as { vehicleId: string }).vehicleId);
-
-function webView(page: Page): FrameLocator {
-  return page.frameLocator('#webview-layer iframe:not([hidden])');
-}
 
 async function begin(page: Page, scenario: string, params: Record<string, string> = {}) {
   const frame = await openHarness(page);
@@ -64,7 +58,7 @@ test.describe('registration runs', () => {
       "ERR. 215: There's been an error registering your devices. If the problem persists, please contact support.",
     );
     // The run stopped at the first vehicle: the second was never sent.
-    const calls = await sessionCalls(page, userId);
+    const calls = await sessionRequests(page, userId);
     expect(registeredVehicleIds(calls)).toEqual([chosen[0]]);
     expect(await openRoutes(frame, '/success_screen').count()).toBe(0);
 
@@ -83,9 +77,9 @@ test.describe('registration runs', () => {
 
     await expectRoute(frame, '/success_screen');
     // Any late second run would have reached the backend by the time the first is on screen.
-    await expect.poll(async () => registeredVehicleIds(await sessionCalls(page, userId))).toEqual(chosen);
+    await expect.poll(async () => registeredVehicleIds(await sessionRequests(page, userId))).toEqual(chosen);
     await page.waitForTimeout(300);
-    expect(registeredVehicleIds(await sessionCalls(page, userId))).toEqual(chosen);
+    expect(registeredVehicleIds(await sessionRequests(page, userId))).toEqual(chosen);
     expect(await openRoutes(frame, '/success_screen').count()).toBe(1);
   });
 
@@ -112,7 +106,7 @@ test.describe('registration runs', () => {
 
     await expectRoute(frame, '/success_screen');
     await page.waitForTimeout(300);
-    expect(routesOf(await sessionCalls(page, userId))).toEqual(['link', 'devices', 'register']);
+    expect(routesOf(await sessionRequests(page, userId))).toEqual(['link', 'devices', 'register']);
     expect(await openRoutes(frame, '/success_screen').count()).toBe(1);
   });
 });
