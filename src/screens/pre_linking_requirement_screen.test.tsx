@@ -106,6 +106,28 @@ describe('PreLinkingRequirementScreen with a requirements page', () => {
     ]);
   });
 
+  it('keeps going back inside the page history once the next step was opened and left', async () => {
+    const screen = renderRequirements();
+    await flush();
+    screen.webViews.answer('canGoBack', true);
+    await screen.webViews.pageFinished('https://backend.test/prelinking/zaptec-go/details');
+    await waitFor(() => expect(screen.webViews.callsTo('canGoBack')).toHaveLength(1));
+    await screen.webViews.navigate(continueUrl);
+    expect(screen.navigator.names).toEqual([
+      Routes.home,
+      Routes.preLinkingRequirements,
+      Routes.batteryCapacity,
+    ]);
+
+    // System back on the next step leaves it; on the requirements page it goes one page back.
+    expect(await screen.systemBack()).toBe(true);
+    await flush();
+    expect(screen.navigator.names).toEqual([Routes.home, Routes.preLinkingRequirements]);
+    expect(await screen.systemBack()).toBe(true);
+    expect(screen.webViews.callsTo('goBack')).toHaveLength(1);
+    expect(screen.navigator.names).toEqual([Routes.home, Routes.preLinkingRequirements]);
+  });
+
   it('"/veyla-back" returns to home without loading it; other pages load', async () => {
     const screen = renderRequirements();
     await flush();
