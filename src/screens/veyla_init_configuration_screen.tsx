@@ -17,7 +17,11 @@ import { IntegrationViewModel } from '../view_models/integration_view_model.ts';
 import { VeylaThemeViewModel } from '../view_models/veyla_theme_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
-import { createInitVeylaHandler, loadConfigurationDecoder } from './veyla_init_configuration_actions.ts';
+import {
+  createInitVeylaHandler,
+  loadConfigurationDecoder,
+  loadInitSession,
+} from './veyla_init_configuration_actions.ts';
 
 /**
  * Code the start-up leaves out because nothing needs it before the host's first call: fetched at
@@ -25,6 +29,7 @@ import { createInitVeylaHandler, loadConfigurationDecoder } from './veyla_init_c
  * code is used, and fails there like any other failure of that step.
  */
 const deferredStartCode = [
+  loadInitSession,
   loadTokenVerification,
   loadConfigurationDecoder,
   loadTarmoApiEndpoints,
