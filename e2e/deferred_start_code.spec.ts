@@ -4,6 +4,7 @@ import { expectRoute, mintToken, openHarness, startSession } from './harness.ts'
 /** The code the start leaves out of its first bundle, by the names its chunks are given. */
 const deferredChunks = [
   'veyla_init_session',
+  'http_exchange',
   'token_verification',
   'tarmo_api_endpoints',
   'veyla_configuration',

@@ -7,6 +7,7 @@ import {
   useIsMounted,
   useNavigator,
 } from '../platform/navigator/route_scope.tsx';
+import { loadHttpExchange } from '../platform/http.ts';
 import { Routes } from '../routes/route_names.ts';
 import { JourneyScreenLoader } from '../routes/journey_screen_loader.ts';
 import { VeylaPlatformChannelService } from '../services/veyla_platform_channel_service.ts';
@@ -30,6 +31,7 @@ import {
  */
 const deferredStartCode = [
   loadInitSession,
+  loadHttpExchange,
   loadTokenVerification,
   loadConfigurationDecoder,
   loadTarmoApiEndpoints,
