@@ -3,6 +3,27 @@ import react from '@vitejs/plugin-react';
 import { resolveJkuOrigins } from './build/jku_origins_setting.ts';
 import { productionJkuOrigins } from './src/services/production_jku_origins.ts';
 
+/**
+ * V8's explicit compile hint: every function of the file is compiled as the file loads (off the main
+ * thread while it streams in) rather than on its first call. Given to the code that loads after the
+ * initVeyla handler is installed and that every session start runs, so the host's first call does not
+ * pay for compiling it.
+ */
+const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
+
+function sessionStartChunk(chunk: { isEntry: boolean; moduleIds: readonly string[] }): boolean {
+  return (
+    !chunk.isEntry &&
+    // The ES256K verifier loads only for a token that needs it.
+    !chunk.moduleIds.some((id) => id.includes('/node_modules/@noble/')) &&
+    chunk.moduleIds.some((id) =>
+      /\/node_modules\/jose\/|\/src\/services\/|\/src\/screens\/veyla_init_session|\/src\/platform\/http_exchange|\/src\/models\/veyla_configuration/.test(
+        id,
+      ),
+    )
+  );
+}
+
 // The module is served from whatever folder a host chooses, so every asset path is relative.
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VEYLA_'), ...process.env };
@@ -28,6 +49,11 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // Every WebView that runs the module preloads modules itself: the polyfill would only add bytes.
       modulePreload: { polyfill: false },
+      rollupOptions: {
+        output: {
+          postBanner: (chunk) => (sessionStartChunk(chunk) ? eagerCompileHint : ''),
+        },
+      },
     },
   };
 });
