@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { resolveJkuOrigins } from './build/jku_origins_setting.ts';
 import { productionJkuOrigins } from './src/services/production_jku_origins.ts';
 
@@ -24,6 +25,32 @@ function sessionStartChunk(chunk: { isEntry: boolean; moduleIds: readonly string
   );
 }
 
+/**
+ * Puts the hint on the first line of each such chunk, once everything else has written its part
+ * (the bundler's own preamble included), and moves its source map down by that line.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'veyla-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !sessionStartChunk(file)) continue;
+          file.code = eagerCompileHint + file.code;
+          if (file.map) file.map.mappings = `;${file.map.mappings}`;
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 // The module is served from whatever folder a host chooses, so every asset path is relative.
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VEYLA_'), ...process.env };
@@ -39,7 +66,7 @@ export default defineConfig(({ mode }) => {
   for (const warning of warnings) console.warn(`[veyla] warning: ${warning}`);
   return {
     base: './',
-    plugins: [react()],
+    plugins: [react(), compileHints()],
     define: {
       __VEYLA_ALLOWED_JKU_ORIGINS__: JSON.stringify(origins),
     },
@@ -49,11 +76,6 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // Every WebView that runs the module preloads modules itself: the polyfill would only add bytes.
       modulePreload: { polyfill: false },
-      rollupOptions: {
-        output: {
-          postBanner: (chunk) => (sessionStartChunk(chunk) ? eagerCompileHint : ''),
-        },
-      },
     },
   };
 });
