@@ -1,7 +1,55 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { resolveJkuOrigins } from './build/jku_origins_setting.ts';
 import { productionJkuOrigins } from './src/services/production_jku_origins.ts';
+
+/**
+ * V8's explicit compile hint: every function of the file is compiled as the file loads (off the main
+ * thread while it streams in) rather than on its first call. Given to the code that loads after the
+ * initVeyla handler is installed and that every session start runs, so the host's first call does not
+ * pay for compiling it.
+ */
+const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
+
+function sessionStartChunk(chunk: { isEntry: boolean; moduleIds: readonly string[] }): boolean {
+  return (
+    !chunk.isEntry &&
+    // The ES256K verifier loads only for a token that needs it.
+    !chunk.moduleIds.some((id) => id.includes('/node_modules/@noble/')) &&
+    chunk.moduleIds.some((id) =>
+      /\/node_modules\/jose\/|\/src\/services\/|\/src\/screens\/veyla_init_session|\/src\/platform\/http_exchange|\/src\/models\/veyla_configuration/.test(
+        id,
+      ),
+    )
+  );
+}
+
+/**
+ * Puts the hint on the first line of each such chunk, once everything else has written its part
+ * (the bundler's own preamble included), and moves its source map down by that line.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'veyla-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !sessionStartChunk(file)) continue;
+          file.code = eagerCompileHint + file.code;
+          if (file.map) file.map.mappings = `;${file.map.mappings}`;
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
 
 // The module is served from whatever folder a host chooses, so every asset path is relative.
 export default defineConfig(({ mode }) => {
@@ -18,7 +66,7 @@ export default defineConfig(({ mode }) => {
   for (const warning of warnings) console.warn(`[veyla] warning: ${warning}`);
   return {
     base: './',
-    plugins: [react()],
+    plugins: [react(), compileHints()],
     define: {
       __VEYLA_ALLOWED_JKU_ORIGINS__: JSON.stringify(origins),
     },

@@ -2,7 +2,14 @@ import { expect, test } from '@playwright/test';
 import { expectRoute, mintToken, openHarness, startSession } from './harness.ts';
 
 /** The code the start leaves out of its first bundle, by the names its chunks are given. */
-const deferredChunks = ['token_verification', 'tarmo_api_endpoints', 'veyla_configuration', 'bottom_dialog'];
+const deferredChunks = [
+  'veyla_init_session',
+  'http_exchange',
+  'token_verification',
+  'tarmo_api_endpoints',
+  'veyla_configuration',
+  'bottom_dialog',
+];
 
 interface LoadedScript {
   readonly chunk: string;

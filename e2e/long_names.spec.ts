@@ -150,6 +150,10 @@ for (const integration of ['zorvo', 'brimla']) {
         .first()
         .evaluate((p, word) => p.append(` ${word}`), longModel);
       await expect(dialog).toContainText(longModel);
+      // The sheet slides up as it opens: its place is judged once it has come to rest.
+      await dialog.evaluate((element) =>
+        Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+      );
       const sheet = await box(dialog);
       expectInside(sheet, { ...screenBox, top: -Infinity }, 'sheet');
       for (const text of await dialog.locator('.veyla-sheet-title, .veyla-sheet-content p').all()) {

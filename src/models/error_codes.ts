@@ -1,12 +1,7 @@
-import { VeylaException } from './veyla_exception.ts';
+import type { ErrorCodeEntry } from './veyla_exception.ts';
+import { tokenExpired } from './token_expired_code.ts';
 
-/** An entry of the code table: a fixed code and its English diagnostic message. */
-export interface ErrorCodeEntry {
-  readonly code: string;
-  readonly message: string;
-}
-
-const STATUS_PLACEHOLDER = '#code#';
+export { veylaException, type ErrorCodeEntry } from './veyla_exception.ts';
 
 /**
  * Every code the module raises as a `VeylaException`, in one place. Messages that report an HTTP
@@ -56,23 +51,7 @@ export const ErrorCodes = {
     code: '217',
     message: 'getRegisteredDevices endpoint request failed with status code: #code#',
   },
-  tokenExpired: { code: '401', message: 'Token expired. Please reauthenticate.' },
+  tokenExpired,
 } as const satisfies Record<string, ErrorCodeEntry>;
 
-/** Codes that exist only as error records: the catching screens' fallbacks and the callbacks' codes. */
-export const RecordCodes = {
-  sessionStartFailed: '100',
-  journeyStartFailed: '200',
-  registeredDevicesFailed: '218',
-  enodeFlowFailed: '219',
-  webviewUnknownError: '220',
-  deviceRegistrationFailed: '300',
-  devicesRegistrationFailed: '301',
-} as const;
-
-/** Raises the entry's exception; `status` fills the "#code#" placeholder of status messages. */
-export function veylaException(entry: ErrorCodeEntry, status?: number): VeylaException {
-  const message =
-    status === undefined ? entry.message : entry.message.split(STATUS_PLACEHOLDER).join(String(status));
-  return new VeylaException(entry.code, message);
-}
+export { RecordCodes } from './record_codes.ts';

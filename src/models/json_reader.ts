@@ -1,19 +1,8 @@
 import { DecodingError } from './decoding_error.ts';
 
-/** A decoded JSON object: string keys, values still unchecked. */
-export type JsonObject = { readonly [key: string]: unknown };
+import { describeJsonType, isJsonObject, type JsonObject } from './json_value.ts';
 
-/** True for a JSON object: not null, not an array. */
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A short description of a JSON value's kind, for error messages. */
-export function describeJsonType(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
+export { describeJsonType, isJsonObject, type JsonObject } from './json_value.ts';
 
 /**
  * Calls `decode`, and prefixes any decoding failure with where it happened, so a nested failure

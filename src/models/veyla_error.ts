@@ -1,5 +1,4 @@
-import { lightFormat } from 'date-fns';
-import { writeJson } from '../utils/json_writer.ts';
+import { formatLocalIsoTimestamp } from '../utils/local_date_time.ts';
 
 /** What the error screen shows: a code, the panel's message and the local time of the failure. */
 export class VeylaError {
@@ -25,9 +24,9 @@ export class VeylaError {
     return this.toJson();
   }
 
-  /** The JSON text, written by the module's one JSON writer. */
+  /** The JSON text; every member is a text, so the standard writer writes it as the module's would. */
   toJsonText(): string {
-    return writeJson(this.toJson());
+    return JSON.stringify(this.toJson());
   }
 }
 
@@ -36,5 +35,5 @@ export class VeylaError {
  * holds no microseconds, so the microsecond digits never appear.
  */
 export function formatLocalTimestamp(date: Date): string {
-  return lightFormat(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return formatLocalIsoTimestamp(date);
 }

@@ -22,3 +22,18 @@ export function failureText(failure: unknown): string {
   if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
   return String(failure);
 }
+
+/** An entry of the code table: a fixed code and its English diagnostic message. */
+export interface ErrorCodeEntry {
+  readonly code: string;
+  readonly message: string;
+}
+
+const statusPlaceholder = '#code#';
+
+/** Raises the entry's exception; `status` fills the "#code#" placeholder of status messages. */
+export function veylaException(entry: ErrorCodeEntry, status?: number): VeylaException {
+  const message =
+    status === undefined ? entry.message : entry.message.split(statusPlaceholder).join(String(status));
+  return new VeylaException(entry.code, message);
+}

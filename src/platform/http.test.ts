@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestTimeoutMs, TarmoAPIClient } from '../services/tarmo_app_api_client.ts';
 import { TestServer } from '../services/testing/test_server.ts';
-import { decodeBody, FetchHttpClient, parseContentType, TimeoutError, type HttpRequest } from './http.ts';
+import { FetchHttpClient, TimeoutError, type HttpRequest } from './http.ts';
+import { decodeBody, parseContentType } from './http_exchange.ts';
 
 const latin1Bytes = (...bytes: number[]) => new Uint8Array(bytes);
 const utf8 = (text: string) => new TextEncoder().encode(text);

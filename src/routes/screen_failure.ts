@@ -1,5 +1,5 @@
 import { VeylaError } from '../models/veyla_error.ts';
-import { RecordCodes } from '../models/error_codes.ts';
+import { RecordCodes } from '../models/record_codes.ts';
 import { failureText } from '../models/veyla_exception.ts';
 import type { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import type { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';

@@ -1,4 +1,4 @@
-import { isValid, lightFormat } from 'date-fns';
+import { formatDayMonthYearClock } from '../utils/local_date_time.ts';
 import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
 import { deviceOf } from '../models/veyla_configuration_queries.ts';
@@ -89,9 +89,6 @@ export function shouldShowRetry(error: VeylaError | undefined, hasReachedHomeScr
   return hasReachedHomeScreen && error?.code !== sessionExpired;
 }
 
-/** The panel's time: 12-hour clock with no AM/PM marker, so 00:30 and 12:30 both read 12:30. */
-export const referenceTimestampPattern = 'dd-MM-yyyy hh:mm';
-
 /**
  * "05-03-2024 02:07 - ERR. 220: message". A record whose time is not a valid date is shown with
  * the current time, as one without a time.
@@ -101,6 +98,7 @@ export function formatReferencePanelText(
   error: VeylaError,
   now: Date = new Date(),
 ): string {
-  const time = error.timestamp instanceof Date && isValid(error.timestamp) ? error.timestamp : now;
-  return `${lightFormat(time, referenceTimestampPattern)}${texts.errorScreenReferenceErrorSeparator}${error.code}: ${error.message}`;
+  const time =
+    error.timestamp instanceof Date && !Number.isNaN(error.timestamp.getTime()) ? error.timestamp : now;
+  return `${formatDayMonthYearClock(time)}${texts.errorScreenReferenceErrorSeparator}${error.code}: ${error.message}`;
 }

@@ -7,6 +7,7 @@ import {
   useIsMounted,
   useNavigator,
 } from '../platform/navigator/route_scope.tsx';
+import { loadHttpExchange } from '../platform/http.ts';
 import { Routes } from '../routes/route_names.ts';
 import { JourneyScreenLoader } from '../routes/journey_screen_loader.ts';
 import { VeylaPlatformChannelService } from '../services/veyla_platform_channel_service.ts';
@@ -17,7 +18,11 @@ import { IntegrationViewModel } from '../view_models/integration_view_model.ts';
 import { VeylaThemeViewModel } from '../view_models/veyla_theme_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
-import { createInitVeylaHandler, loadConfigurationDecoder } from './veyla_init_configuration_actions.ts';
+import {
+  createInitVeylaHandler,
+  loadConfigurationDecoder,
+  loadInitSession,
+} from './veyla_init_configuration_actions.ts';
 
 /**
  * Code the start-up leaves out because nothing needs it before the host's first call: fetched at
@@ -25,6 +30,8 @@ import { createInitVeylaHandler, loadConfigurationDecoder } from './veyla_init_c
  * code is used, and fails there like any other failure of that step.
  */
 const deferredStartCode = [
+  loadInitSession,
+  loadHttpExchange,
   loadTokenVerification,
   loadConfigurationDecoder,
   loadTarmoApiEndpoints,

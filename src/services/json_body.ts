@@ -1,5 +1,5 @@
 import { DecodingError } from '../models/decoding_error.ts';
-import { describeJsonType, isJsonObject, type JsonObject } from '../models/json_reader.ts';
+import { describeJsonType, isJsonObject, type JsonObject } from '../models/json_value.ts';
 
 function parseJson(text: string, what: string): unknown {
   try {

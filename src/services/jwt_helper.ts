@@ -1,7 +1,5 @@
-import { ErrorCodes, veylaException } from '../models/error_codes.ts';
-import { describeJsonType, isJsonObject, type JsonObject } from '../models/json_reader.ts';
-import { parseCompactJws, readTokenHeader } from './jwt/compact_jws.ts';
-import { JwtTypeError } from './jwt/jwt_errors.ts';
+import type { JsonObject } from '../models/json_value.ts';
+import { readTokenHeader } from './jwt/compact_jws.ts';
 import type { TarmoAPIClient } from './tarmo_app_api_client.ts';
 import { loadOnce } from '../utils/load_once.ts';
 
@@ -10,10 +8,13 @@ import { loadOnce } from '../utils/load_once.ts';
  * again by the next token); the start screen starts the fetch once it can hear the host.
  */
 export const loadTokenVerification = loadOnce(async () => {
-  const verification = await import('./jwt/token_verification.ts');
+  const verification = await loadTokenVerificationCode();
   await verification.loadJwsVerifier();
   return verification;
 });
+
+/** Our own verification code alone: the key-set request need not wait for the signature library. */
+const loadTokenVerificationCode = loadOnce(() => import('./jwt/token_verification.ts'));
 
 /** The content type of the link tokens this module version understands. */
 export const requiredContentType = 'x.brimla.veyla';
@@ -92,37 +93,18 @@ export class JWTHelper {
     return header;
   }
 
+  /**
+   * Verifies the token against the first key of the key set its header names (see
+   * `token_verification.ts`, which loads apart from the start-up code) and gives its payload.
+   */
   async decodeAndVerifyToken(token: string): Promise<JsonObject> {
     const header = this.readHeader(token);
-    const jku = Object.hasOwn(header, 'jku') ? header['jku'] : undefined;
-    if (jku === undefined || jku === null) throw veylaException(ErrorCodes.jkuMissing);
-    if (typeof jku !== 'string') throw new JwtTypeError(`"jku" must be a text, got ${describeJsonType(jku)}`);
-
-    const keySetUrl = this.parseAllowedJku(jku);
-    if (keySetUrl === undefined) throw veylaException(ErrorCodes.jkuDomainNotAllowed);
-    // User information plays no part in the origin, and a request URL may not carry credentials:
-    // the checked URL itself is fetched without them, never a second parse of the text.
-    keySetUrl.username = '';
-    keySetUrl.password = '';
-
-    const keySet = await this.tarmoApiClient.getKey(keySetUrl);
-    const keys = Object.hasOwn(keySet, 'keys') ? keySet['keys'] : undefined;
-    if (keys === undefined || keys === null) throw veylaException(ErrorCodes.noKeysInJku);
-    if (!Array.isArray(keys)) throw new JwtTypeError(`"keys" must be a list, got ${describeJsonType(keys)}`);
-    if (keys.length === 0) throw veylaException(ErrorCodes.noKeysInJku);
-    const firstKey: unknown = keys[0];
-    if (!isJsonObject(firstKey)) {
-      throw new JwtTypeError(`the first key must be an object, got ${describeJsonType(firstKey)}`);
-    }
-
-    const { verifyCompactJws, toPublicJwk } = await loadTokenVerification();
-    // The three-part rule belongs to the signature check, after the key set has been read.
-    const payload = await verifyCompactJws(parseCompactJws(token), toPublicJwk(firstKey), this.now());
-    if (payload === null) throw veylaException(ErrorCodes.jwtPayloadNull);
-    if (!isJsonObject(payload)) {
-      throw new JwtTypeError(`the token payload must be an object, got ${describeJsonType(payload)}`);
-    }
-    return payload;
+    const { decodeAndVerifyToken } = await loadTokenVerificationCode();
+    return decodeAndVerifyToken(token, header, {
+      tarmoApiClient: this.tarmoApiClient,
+      parseAllowedJku: (jku) => this.parseAllowedJku(jku),
+      now: this.now,
+    });
   }
 }
 

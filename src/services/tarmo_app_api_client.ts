@@ -1,8 +1,8 @@
-import { ErrorCodes, veylaException } from '../models/error_codes.ts';
-import type { JsonObject } from '../models/json_reader.ts';
+import { tokenExpired } from '../models/token_expired_code.ts';
+import { veylaException } from '../models/veyla_exception.ts';
+import type { JsonObject } from '../models/json_value.ts';
 import type { DeviceType } from '../models/device_type.ts';
 import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http.ts';
-import { parseJsonObjectBody } from './json_body.ts';
 import { loadOnce } from '../utils/load_once.ts';
 import type { TarmoApiLinkV2Response } from '../models/tarmo_api_link_v2_response.ts';
 import type { TarmoApiDeviceResponse } from '../models/tarmo_api_device_response.ts';
@@ -61,7 +61,7 @@ export class TarmoAPIClient {
   /** A 401 after the expiry is the session running out, not the endpoint failing. */
   checkRequestFailedBecauseTokenExpired(response: Pick<HttpResponse, 'status'>, expires: Date): void {
     if (response.status === 401 && this.isTokenExpired(expires)) {
-      throw veylaException(ErrorCodes.tokenExpired);
+      throw veylaException(tokenExpired);
     }
   }
 
@@ -71,20 +71,12 @@ export class TarmoAPIClient {
   }
 
   /**
-   * Fetches the key set at `url`, a URL that has passed the key-set origin check. Only the user agent
-   * goes with it. A redirect is handed back rather than followed, so a key set can only come from the
-   * origin that passed the check (a redirect then fails as a status other than 200).
+   * Fetches the key set at `url`, a URL that has passed the key-set origin check (the request is
+   * made by the token verification code, which loads apart from the start-up code).
    */
   async getKey(url: URL): Promise<JsonObject> {
-    const response = await this.httpClient.send({
-      method: 'GET',
-      url,
-      headers: new Map([['User-Agent', this.userAgent]]),
-      timeoutMs: this.timeoutMs,
-      redirect: 'manual',
-    });
-    if (response.status !== 200) throw veylaException(ErrorCodes.getKeyFailed);
-    return parseJsonObjectBody(response.text(), 'key set');
+    const { requestKeySet } = await import('./jwt/token_verification.ts');
+    return requestKeySet(this, url);
   }
 
   async getLinkV2(

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../models/json_reader.ts';
+import { isJsonObject, type JsonObject } from '../../models/json_value.ts';
 import { decodeBase64Url } from './base64url.ts';
 import { JwtDecodingError } from './jwt_errors.ts';
 

@@ -4,7 +4,7 @@ import { decodeJsonPart, type CompactJws } from './compact_jws.ts';
 import { checkAlgorithmSuitsKey, supportedAlgorithm, type JwsAlgorithm, type PublicJwk } from './jwk_key.ts';
 import { JwtVerificationError } from './jwt_errors.ts';
 
-type Jose = typeof import('jose');
+type Jose = typeof import('./jose_verify.ts');
 let jose: Promise<Jose> | undefined;
 
 /**
@@ -13,7 +13,7 @@ let jose: Promise<Jose> | undefined;
  * ready by the time a call can come; a failed load is tried again on next use.
  */
 export function loadJwsVerifier(): Promise<Jose> {
-  jose ??= import('jose').catch((failure: unknown) => {
+  jose ??= import('./jose_verify.ts').catch((failure: unknown) => {
     jose = undefined;
     throw failure;
   });

@@ -1,0 +1,5 @@
+/**
+ * The code of a request answered 401 after the session's expiry. Apart from the code table because
+ * the backend client, which the start-up creates, raises it itself.
+ */
+export const tokenExpired = { code: '401', message: 'Token expired. Please reauthenticate.' } as const;
