@@ -25,5 +25,15 @@ export function filterDevicesByOEM(
   oem: string,
 ): TarmoApiDeviceResponse[] {
   const wanted = normaliseMakerName(oem);
-  return records.filter((record) => normaliseMakerName(makerNameOf(deviceType, record)) === wanted);
+  // A long list names few makers: each distinct name is normalised once.
+  const normalised = new Map<string, string>();
+  const normalise = (name: string) => {
+    let result = normalised.get(name);
+    if (result === undefined) {
+      result = normaliseMakerName(name);
+      normalised.set(name, result);
+    }
+    return result;
+  };
+  return records.filter((record) => normalise(makerNameOf(deviceType, record)) === wanted);
 }
