@@ -1,14 +1,11 @@
-import { useState } from 'react';
-import { useLookup, useLookupRegistry } from '../platform/lookup_react.tsx';
+import { useLookup } from '../platform/lookup_react.tsx';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
 import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { VeylaCloseErrorCodes, VeylaCloseStatus } from '../models/veyla_close_status.ts';
-import type { VeylaError } from '../models/veyla_error.ts';
 import { Routes } from '../routes/route_names.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { NavigationViewModel } from '../view_models/navigation_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
-import { VeylaManagementService } from '../services/veyla_management_service.ts';
+import { useErrorScreenExit } from './error_screen_exit.ts';
 import { OutcomeScreen } from '../components/outcome_screen.tsx';
 import { Gap } from '../components/gap.tsx';
 import {
@@ -27,24 +24,17 @@ import './screens.css';
  * the stores each time it is drawn, without subscribing.
  */
 export function ErrorScreen() {
-  const lookup = useLookupRegistry();
   const navigator = useNavigator();
   const texts = useLookup(AppLocalizations);
   const linkDeviceViewModel = useLookup(LinkDeviceViewModel);
   const navigationViewModel = useLookup(NavigationViewModel);
   const configurationViewModel = useLookup(VeylaConfigurationViewModel);
-  const [managementService] = useState(() => new VeylaManagementService());
+  const exit = useErrorScreenExit();
 
   const error = linkDeviceViewModel.veylaError;
   const showReference = shouldShowReference(error);
   const showRetry = shouldShowRetry(error, navigationViewModel.hasReachedHomeScreen);
 
-  /** The close error code comes from the stored code, read before closing clears the store. */
-  const closeVeylaFromErrorScreen = (stored: VeylaError | undefined) => {
-    const errorCode = VeylaCloseErrorCodes.forErrorRecordCode(stored?.code);
-    managementService.closeVeyla(VeylaCloseStatus.error, { lookup, navigator }, errorCode);
-  };
-  const exit = () => closeVeylaFromErrorScreen(linkDeviceViewModel.veylaError);
   // Back along the stack to home; the stored error stays until the next error or the session's end.
   const retry = () => navigator.popUntilNamed(Routes.home);
 

@@ -1,13 +1,11 @@
-import { useRef } from 'react';
-import { useLookup, useLookupRegistry, useWatch } from '../platform/lookup_react.tsx';
+import { useLookup, useWatch } from '../platform/lookup_react.tsx';
 import { useBackHandler, useNavigator } from '../platform/navigator/route_scope.tsx';
 import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { VeylaCloseErrorCodes, VeylaCloseStatus } from '../models/veyla_close_status.ts';
 import { Routes } from '../routes/route_names.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { NavigationViewModel } from '../view_models/navigation_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
-import { VeylaManagementService } from '../services/veyla_management_service.ts';
+import { useErrorScreenExit } from './error_screen_exit.ts';
 import {
   deviceMake,
   formatReferencePanelText,
@@ -24,23 +22,17 @@ import './fail_safe_error_screen.css';
  * markup only, so that it needs nothing that loads on demand. System back does nothing here.
  */
 export function FailSafeErrorScreen({ allowRetry = true }: { readonly allowRetry?: boolean }) {
-  const lookup = useLookupRegistry();
   const navigator = useNavigator();
   const texts = useLookup(AppLocalizations);
   // Subscribed: a failure while drawing is recorded right after this screen first draws.
   const linkDevice = useWatch(LinkDeviceViewModel);
   const navigation = useLookup(NavigationViewModel);
   const configuration = useLookup(VeylaConfigurationViewModel);
-  const managementService = useRef<VeylaManagementService | null>(null);
+  const exit = useErrorScreenExit();
   useBackHandler(() => true);
 
   const error = linkDevice.veylaError;
   const showRetry = allowRetry && shouldShowRetry(error, navigation.hasReachedHomeScreen);
-  const exit = () => {
-    managementService.current ??= new VeylaManagementService();
-    const errorCode = VeylaCloseErrorCodes.forErrorRecordCode(linkDevice.veylaError?.code);
-    managementService.current.closeVeyla(VeylaCloseStatus.error, { lookup, navigator }, errorCode);
-  };
 
   return (
     <div className="veyla-page veyla-fail-safe">
