@@ -33,6 +33,16 @@ function renderRequirements(
 
 const flush = () => act(async () => {});
 
+/** The requirements screen once its page has moved on to a second page, so it can go back. */
+async function renderRequirementsOnSecondPage() {
+  const screen = renderRequirements();
+  await flush();
+  screen.webViews.answer('canGoBack', true);
+  await screen.webViews.pageFinished('https://backend.test/prelinking/zaptec-go/details');
+  await waitFor(() => expect(screen.webViews.callsTo('canGoBack')).toHaveLength(1));
+  return screen;
+}
+
 describe('PreLinkingRequirementScreen with a requirements page', () => {
   it('shows the page under its key, loaded with the module user agent and the session Authorization', async () => {
     const screen = renderRequirements({ authorization: 'Bearer session-42' });
@@ -107,11 +117,7 @@ describe('PreLinkingRequirementScreen with a requirements page', () => {
   });
 
   it('keeps going back inside the page history once the next step was opened and left', async () => {
-    const screen = renderRequirements();
-    await flush();
-    screen.webViews.answer('canGoBack', true);
-    await screen.webViews.pageFinished('https://backend.test/prelinking/zaptec-go/details');
-    await waitFor(() => expect(screen.webViews.callsTo('canGoBack')).toHaveLength(1));
+    const screen = await renderRequirementsOnSecondPage();
     await screen.webViews.navigate(continueUrl);
     expect(screen.navigator.names).toEqual([
       Routes.home,
@@ -140,11 +146,7 @@ describe('PreLinkingRequirementScreen with a requirements page', () => {
   });
 
   it('goes back inside the page history first, by the back control and by system back', async () => {
-    const screen = renderRequirements();
-    await flush();
-    screen.webViews.answer('canGoBack', true);
-    await screen.webViews.pageFinished('https://backend.test/prelinking/zaptec-go/details');
-    await waitFor(() => expect(screen.webViews.callsTo('canGoBack')).toHaveLength(1));
+    const screen = await renderRequirementsOnSecondPage();
     await flush();
 
     await screen.user.click(dom.getByRole('button', { name: 'Back' }));
