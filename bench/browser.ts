@@ -8,6 +8,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { systemChromium } from './chromium_path.ts';
+import { markReporterScript, parseReportedMark, ReportedMarks } from './reported_marks.ts';
 
 /** A mid-range phone runs JavaScript about four times slower than this machine. */
 export const cpuSlowdown = 4;
@@ -58,6 +59,8 @@ export interface BenchPage {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly cdp: CDPSession;
+  /** Performance marks of every frame, reported without evaluating anything in the page. */
+  readonly marks: ReportedMarks;
   close(): Promise<void>;
 }
 
@@ -71,11 +74,17 @@ export async function openPage(
 ): Promise<BenchPage> {
   const context = await browser.newContext({ viewport });
   await context.addInitScript({ content: nameHelperStandIn });
+  await context.addInitScript({ content: markReporterScript });
   for (const script of options.initScripts ?? []) await context.addInitScript({ content: script });
   const page = await context.newPage();
+  const marks = new ReportedMarks();
+  page.on('console', (message) => {
+    const mark = parseReportedMark(message.text());
+    if (mark) marks.add(mark);
+  });
   const cdp = await page.context().newCDPSession(page);
   if (options.throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return { context, page, cdp, close: () => context.close() };
+  return { context, page, cdp, marks, close: () => context.close() };
 }
 
 /** The first frame whose address contains `fragment`, waiting for it to appear. */
@@ -94,15 +103,11 @@ export async function openHarnessHost(
   bench: BenchPage,
   origin: string,
   timeoutMs = 60_000,
-): Promise<{ moduleFrame: Frame }> {
+): Promise<{ moduleFrame: Frame; handlerInstalledAt: number }> {
   await bench.page.goto(`${origin}/`, { timeout: timeoutMs });
+  const handlerInstalledAt = await bench.marks.first('/module/', handlerMark, timeoutMs);
   const moduleFrame = await frameWith(bench.page, '/module/', timeoutMs);
-  await moduleFrame.waitForFunction(
-    (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
-    handlerMark,
-    { timeout: timeoutMs },
-  );
-  return { moduleFrame };
+  return { moduleFrame, handlerInstalledAt };
 }
 
 /** How many times a start screen has installed the handler in this page so far. */

@@ -1,7 +1,5 @@
 import type { Browser, Frame, Page } from '@playwright/test';
 import {
-  frameWith,
-  handlerMark,
   mintToken,
   openHarnessHost,
   openPage,
@@ -79,16 +77,6 @@ function installPortProbe(): void {
 }
 
 export const portProbeScript = `(${installPortProbe.toString()})();`;
-
-async function markTime(frame: Frame, mark: string): Promise<number> {
-  await frame.waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, mark, {
-    timeout: 60_000,
-  });
-  return frame.evaluate(
-    (name) => (performance.getEntriesByName(name, 'mark')[0] as PerformanceMark).startTime,
-    mark,
-  );
-}
 
 /**
  * Sends `initVeyla` from the host page, timing it there too, checks that the session really reached
@@ -188,12 +176,11 @@ export async function measureStart(
       try {
         if (task === 'baseline') {
           await bench.page.goto(`${baselineOrigin}/`);
-          const frame = await frameWith(bench.page, '/app/');
-          samples.baselineFirstRenderMs.push(await markTime(frame, 'baseline:first-render'));
+          samples.baselineFirstRenderMs.push(await bench.marks.first('/app/', 'baseline:first-render'));
           continue;
         }
-        const { moduleFrame } = await openHarnessHost(bench, harnessOrigin);
-        samples.coldStartMs.push(await markTime(moduleFrame, handlerMark));
+        const { moduleFrame, handlerInstalledAt } = await openHarnessHost(bench, harnessOrigin);
+        samples.coldStartMs.push(handlerInstalledAt);
         const token = await mintToken(bench.page, 'single-vehicle');
         if (task === 'session') {
           const { moduleMs, hostMs } = await timeSessionStart(bench.page, moduleFrame, token);
