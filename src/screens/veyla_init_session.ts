@@ -22,9 +22,9 @@ function argumentMap(value: unknown): Map<string, unknown> {
 }
 
 /** The entry must be a text or absent; absent or null raises the entry's own code. */
-function requiredText(args: Map<string, unknown>, key: string, missing: VeylaException): string {
+function requiredText(args: Map<string, unknown>, key: string, missing: () => VeylaException): string {
   const value = args.get(key);
-  if (value == null) throw missing;
+  if (value == null) throw missing();
   if (typeof value !== 'string') throw new TypeError(`initVeyla "${key}" is not a text`);
   return value;
 }
@@ -53,10 +53,8 @@ export async function startSession(deps: InitConfigurationDependencies, call: Me
     throw veylaException(ErrorCodes.unknownMethod);
   }
   const args = argumentMap(call.arguments);
-  const integration = requiredText(args, 'integration', veylaException(ErrorCodes.integrationIsNull));
-  const deviceLinkToken = requiredText(
-    args,
-    'deviceLinkToken',
+  const integration = requiredText(args, 'integration', () => veylaException(ErrorCodes.integrationIsNull));
+  const deviceLinkToken = requiredText(args, 'deviceLinkToken', () =>
     veylaException(ErrorCodes.deviceLinkTokenIsNull),
   );
   // Brand first, so that even a failed session's error screen wears it.

@@ -14,7 +14,11 @@ const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** base64url, then UTF-8, then JSON. */
 export function decodeJsonPart(part: string, what: string): unknown {
-  const bytes = decodeBase64Url(part, what);
+  return decodeJsonBytes(decodeBase64Url(part, what), what);
+}
+
+/** UTF-8, then JSON: a part whose base64url has already been decoded. */
+export function decodeJsonBytes(bytes: Uint8Array, what: string): unknown {
   let text: string;
   try {
     text = utf8.decode(bytes);
@@ -42,13 +46,14 @@ export function readTokenHeader(token: string): JsonObject {
 
 /**
  * Reads a token for its signature check. Its first three dot-separated parts are header, payload and
- * signature; further parts are ignored, fewer than three fail. The header must be a JSON object.
+ * signature; further parts are ignored, fewer than three fail. The header must be a JSON object;
+ * `header`, when given, is the one `readTokenHeader` already read from this token.
  */
-export function parseCompactJws(token: string): CompactJws {
+export function parseCompactJws(token: string, header?: JsonObject): CompactJws {
   const parts = token.split('.', 3);
   const [headerPart, payloadPart, signaturePart] = parts;
   if (headerPart === undefined || payloadPart === undefined || signaturePart === undefined) {
     throw new JwtDecodingError(`a token has three dot-separated parts, this one has ${parts.length}`);
   }
-  return { headerPart, payloadPart, signaturePart, header: readTokenHeader(headerPart) };
+  return { headerPart, payloadPart, signaturePart, header: header ?? readTokenHeader(headerPart) };
 }

@@ -45,7 +45,11 @@ export async function decodeAndVerifyToken(
   }
 
   // The three-part rule belongs to the signature check, after the key set has been read.
-  const payload = await verifyCompactJws(parseCompactJws(token), toPublicJwk(firstKey), context.now());
+  const payload = await verifyCompactJws(
+    parseCompactJws(token, header),
+    toPublicJwk(firstKey),
+    context.now(),
+  );
   if (payload === null) throw veylaException(ErrorCodes.jwtPayloadNull);
   if (!isJsonObject(payload)) {
     throw new JwtTypeError(`the token payload must be an object, got ${describeJsonType(payload)}`);

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../models/json_reader.ts';
 import { decodeBase64Url } from './base64url.ts';
-import { decodeJsonPart, type CompactJws } from './compact_jws.ts';
+import { decodeJsonBytes, type CompactJws } from './compact_jws.ts';
 import { checkAlgorithmSuitsKey, supportedAlgorithm, type JwsAlgorithm, type PublicJwk } from './jwk_key.ts';
 import { JwtVerificationError } from './jwt_errors.ts';
 
@@ -35,13 +35,13 @@ export async function verifyCompactJws(jws: CompactJws, jwk: PublicJwk, now: Dat
   checkAlgorithmSuitsKey(alg, jwk);
   // Both parts must be well-formed before any key is used, whichever implementation verifies.
   decodeBase64Url(jws.signaturePart, 'token signature');
-  decodeBase64Url(jws.payloadPart, 'token payload');
+  const payloadBytes = decodeBase64Url(jws.payloadPart, 'token payload');
   const verified =
     jwk.kty === 'EC' && jwk.crv === 'secp256k1'
       ? await verifyWithNoble(jws, jwk)
       : await verifyWithWebCrypto(jws, jwk, alg);
   if (!verified) throw new JwtVerificationError('bad_signature', 'the token signature does not verify');
-  const payload = decodeJsonPart(jws.payloadPart, 'token payload');
+  const payload = decodeJsonBytes(payloadBytes, 'token payload');
   if (isJsonObject(payload)) checkValidityTimes(payload, now);
   return payload;
 }
