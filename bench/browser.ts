@@ -104,7 +104,8 @@ export async function openHarnessHost(
   origin: string,
   timeoutMs = 60_000,
 ): Promise<{ moduleFrame: Frame; handlerInstalledAt: number }> {
-  await bench.page.goto(`${origin}/`, { timeout: timeoutMs });
+  // The host page draws no message log: see "?log=off" in harness/public/host.js.
+  await bench.page.goto(`${origin}/?log=off`, { timeout: timeoutMs });
   const handlerInstalledAt = await bench.marks.first('/module/', handlerMark, timeoutMs);
   const moduleFrame = await frameWith(bench.page, '/module/', timeoutMs);
   return { moduleFrame, handlerInstalledAt };

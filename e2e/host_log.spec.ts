@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectRoute, mintToken, moduleCalls, openHarness, startSession } from './harness.ts';
+import { expectRoute, harnessState, mintToken, moduleCalls, openHarness, startSession } from './harness.ts';
 
 // The host page logs every bridge message and every web view fetch; a session's Authorization
 // value travels in some of them (the requirements page is loaded with it) and must show masked.
@@ -32,4 +32,18 @@ test('the host page keeps only masked Authorization values in its logs', async (
   });
   expect(everything).toContain(masked);
   expect(everything).not.toContain(authorization);
+});
+
+test('with ?log=off the host page records every message but draws no log lines', async ({ page }) => {
+  const frame = await openHarness(page, '?log=off');
+  const { token } = await mintToken(page, 'single-vehicle');
+  await startSession(page, 'zorvo', token);
+  await expectRoute(frame, '/home');
+  const { messages } = await harnessState(page);
+  const sent = messages.filter((entry) => entry.direction === 'host→module').map((entry) => entry.message);
+  expect(sent).toContainEqual(expect.objectContaining({ kind: 'call', method: 'initVeyla' }));
+  expect(messages.some((entry) => entry.direction === 'module→host')).toBe(true);
+  // Wait past the log's idle-time flush bound before looking for lines.
+  await page.waitForTimeout(400);
+  await expect(page.locator('#bridge-log li')).toHaveCount(0);
 });

@@ -14,6 +14,11 @@ const timing = createHostTiming(readHostTiming(location.search));
 // "?webView=…": a host without web views ("none"), or one whose create or loadRequest fails.
 const webViewMode = pageOptions.get('webView') ?? 'native';
 
+// "?log=off": the page records every message (window.harness.state) but draws no log lines. A
+// native host's own work runs apart from the module's thread; this page's does not, so the bench
+// turns its drawing off to keep it out of the module's figures.
+const drawsLog = pageOptions.get('log') !== 'off';
+
 const frame = $('module-frame');
 const screen = frame.parentElement;
 const bridgeLog = $('bridge-log');
@@ -55,6 +60,7 @@ function clearLog(list) {
 }
 
 function logLine(list, text, className) {
+  if (!drawsLog) return;
   const item = document.createElement('li');
   item.textContent = text.length > MAX_LINE_LENGTH ? `${text.slice(0, MAX_LINE_LENGTH)}…` : text;
   item.title = text.length > MAX_LINE_LENGTH ? text : '';
