@@ -211,6 +211,8 @@ export async function dropHostRecords(page: Page, moduleFrame: Frame): Promise<v
 }
 
 export async function usedHeap(bench: BenchPage): Promise<number> {
+  // The console lines that report marks to the bench are kept by the inspector: not the module's.
+  await bench.cdp.send('Runtime.discardConsoleEntries');
   // Twice: objects freed by finalisers of the first collection go in the second.
   await bench.cdp.send('HeapProfiler.collectGarbage');
   await bench.cdp.send('HeapProfiler.collectGarbage');
