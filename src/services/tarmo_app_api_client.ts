@@ -4,6 +4,7 @@ import type { JsonObject } from '../models/json_value.ts';
 import type { DeviceType } from '../models/device_type.ts';
 import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http.ts';
 import { loadOnce } from '../utils/load_once.ts';
+import { loadTokenVerificationCode } from './token_verification_code.ts';
 import type { TarmoApiLinkV2Response } from '../models/tarmo_api_link_v2_response.ts';
 import type { TarmoApiDeviceResponse } from '../models/tarmo_api_device_response.ts';
 import type { TarmoApiRegisteredDevicesResponse } from '../models/tarmo_api_registered_devices_response.ts';
@@ -111,8 +112,7 @@ export class TarmoAPIClient {
    * made by the token verification code, which loads apart from the start-up code).
    */
   async getKey(url: URL): Promise<JsonObject> {
-    const { requestKeySet } = await import('./jwt/token_verification.ts');
-    return requestKeySet(this, url);
+    return (await loadTokenVerificationCode()).requestKeySet(this, url);
   }
 
   async getLinkV2(...args: LinkV2Arguments): Promise<TarmoApiLinkV2Response> {
