@@ -104,11 +104,19 @@ describe('the first bundle of a production build', () => {
     const assets = walkPage('index.html', read).beforeFirstScreen;
     const texts = (kind: string) =>
       assets.filter((asset) => asset.kind === kind).map((asset) => read(asset.path) ?? '');
-    return { scripts: texts('script').join('\n'), styles: texts('style').join('\n') };
+    return {
+      page: read('index.html') ?? '',
+      scripts: texts('script').join('\n'),
+      styles: texts('style').join('\n'),
+    };
   }
 
-  it('leaves out the web views and the mapping of a theme to properties, and holds every property its style sheets read', async () => {
-    const { scripts, styles } = await firstBundle();
+  it('leaves out comments, the web views and the mapping of a theme to properties, and holds every property its style sheets read', async () => {
+    const { page, scripts, styles } = await firstBundle();
+    // The page's comments explain its source; the page that ships leaves them out.
+    expect(readFileSync(join(repoRoot, 'index.html'), 'utf8')).toContain('<!--');
+    expect(page).not.toContain('<!--');
+    expect(page).toContain('class="veyla-first-paint"');
     // The web view channel's handler answers the host's "onNavigationRequest".
     expect(scripts).not.toContain('onNavigationRequest');
     // The theme mapping writes the text field's properties, which only the journey reads.
