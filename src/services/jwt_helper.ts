@@ -1,5 +1,5 @@
 import type { JsonObject } from '../models/json_value.ts';
-import { readTokenHeader } from './jwt/compact_jws.ts';
+import { readTokenHeader } from './jwt/token_header.ts';
 import type { TarmoAPIClient } from './tarmo_app_api_client.ts';
 import { loadOnce } from '../utils/load_once.ts';
 import { loadTokenVerificationCode } from './token_verification_code.ts';
