@@ -51,6 +51,18 @@ function compileHints(): Plugin {
   };
 }
 
+/** The page's comments explain its source; the page that ships leaves them out. */
+function withoutHtmlComments(): Plugin {
+  return {
+    name: 'veyla-html-comments',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/[ \t]*<!--[\s\S]*?-->[ \t]*\n?/g, ''),
+    },
+  };
+}
+
 // The module is served from whatever folder a host chooses, so every asset path is relative.
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VEYLA_'), ...process.env };
@@ -66,7 +78,7 @@ export default defineConfig(({ mode }) => {
   for (const warning of warnings) console.warn(`[veyla] warning: ${warning}`);
   return {
     base: './',
-    plugins: [react(), compileHints()],
+    plugins: [react(), compileHints(), withoutHtmlComments()],
     define: {
       __VEYLA_ALLOWED_JKU_ORIGINS__: JSON.stringify(origins),
     },

@@ -201,6 +201,27 @@ test.describe('screen code that fails to load', () => {
   });
 });
 
+for (const brand of [
+  { integration: 'zorvo', button: 'rgb(0, 38, 28)', radius: '9999px', page: 'rgb(249, 246, 243)' },
+  { integration: 'brimla', button: 'rgb(12, 116, 148)', radius: '4px', page: 'rgb(255, 255, 255)' },
+]) {
+  test(`the built-in error screen of a ${brand.integration} session wears its brand with no screen code at all`, async ({
+    page,
+  }) => {
+    // Every screen's code is gone: only the first bundle draws, in the theme the session named.
+    await failChunks(page, { home_screen: 'always', error_screen: 'always' });
+    const frame = await openHarness(page);
+    const { token } = await mintToken(page, 'single-vehicle');
+    await startSession(page, brand.integration, token);
+    await expectRoute(frame, '/error_screen');
+    await expect(frame.getByRole('heading', { name: 'Unable to connect' })).toBeVisible();
+    const exit = frame.getByTestId('close-veyla-button');
+    await expect(exit).toHaveCSS('background-color', brand.button);
+    await expect(exit).toHaveCSS('border-top-left-radius', brand.radius);
+    await expect(frame.locator('body')).toHaveCSS('background-color', brand.page);
+  });
+}
+
 async function moduleBack(page: Page): Promise<unknown> {
   return page.evaluate(() =>
     (window as unknown as { harness: { systemBack(): Promise<unknown> } }).harness.systemBack(),

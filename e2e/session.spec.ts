@@ -9,6 +9,8 @@ test.describe('session start', () => {
     expect(reply).toMatchObject({ kind: 'reply', result: null });
     await expectRoute(frame, '/home');
     await expect(frame.locator('html')).toHaveCSS('--veyla-primary', /#0c7494/i);
+    // And what only the journey's screens read, which loads with them.
+    await expect(frame.locator('html')).toHaveCSS('--veyla-input-error-color', /#d40c3c/i);
     await expect(frame.getByRole('heading', { name: 'Good to know before you start' })).toBeVisible();
   });
 

@@ -5,6 +5,7 @@ import { ChannelNames } from './platform/channel_names.ts';
 import { LogPlatformChannelService } from './services/log_platform_channel_service.ts';
 import { connectMessage, FakeModuleWindow, HostDouble } from './testing/host_double.ts';
 import { startVeyla, type VeylaRuntime } from './start_veyla.tsx';
+import { webViewsOf } from './platform/web_view/web_views.ts';
 
 const openPorts: MessagePort[] = [];
 const roots: VeylaRuntime[] = [];
@@ -41,7 +42,7 @@ describe('diagnostic lines', () => {
     ];
     const { runtime, host } = await startWithBareHost();
 
-    const controller = runtime.app.webViewPlatform.createController();
+    const controller = webViewsOf(runtime.app.webViewPlatform).createController();
     await host.waitForCall('create', 1, ChannelNames.webView);
     await vi.waitFor(() => expect(controller.unavailable).toBe(true));
 

@@ -61,7 +61,8 @@ function renderApp() {
   return { host, themeViewModel, props };
 }
 
-const primary = () => document.documentElement.style.getPropertyValue('--veyla-primary').toUpperCase();
+/** The theme the root names for the theme style sheets (theme_variables.css). */
+const namedTheme = () => document.documentElement.dataset.veylaTheme;
 
 describe('VeylaApp', () => {
   it('opens on the session start screen in the Zorvo theme', () => {
@@ -70,15 +71,18 @@ describe('VeylaApp', () => {
       '/init_configuration',
     );
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
-    expect(primary()).toBe('#0A9828');
+    expect(namedTheme()).toBe('zorvo');
+    // The first theme is no change: nothing fades.
+    expect(document.documentElement.classList.contains('veyla-theme-changing')).toBe(false);
   });
 
   it('re-themes the page when the theme store changes', () => {
     const { themeViewModel } = renderApp();
     act(() => themeViewModel.setCurrentTheme(Integration.brimla));
-    expect(primary()).toBe('#0C7494');
+    expect(namedTheme()).toBe('brimla');
+    expect(document.documentElement.classList.contains('veyla-theme-changing')).toBe(true);
     act(() => themeViewModel.setCurrentTheme(undefined));
-    expect(primary()).toBe('#0A9828');
+    expect(namedTheme()).toBe('zorvo');
   });
 
   it('installs the initVeyla handler after the first frame, and a failed start opens the error route', async () => {

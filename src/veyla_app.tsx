@@ -21,8 +21,7 @@ import { LogPlatformChannelService } from './services/log_platform_channel_servi
 import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
 import { JWTHelper } from './services/jwt_helper.ts';
 import { AppLocalizations } from './gen_l10n/app_localizations.ts';
-import { themeToCssVariables } from './themes/theme_css.ts';
-import { applyCssVariables } from './platform/css_variables.ts';
+import { themeStyleName } from './themes/theme_style_name.ts';
 import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
 import { DialogHost } from './components/dialog_host.tsx';
 import './veyla_app.css';
@@ -119,17 +118,16 @@ export function VeylaApp(props: VeylaAppProps) {
     return () => navigationChannel.setMethodCallHandler(null);
   }, [navigationChannel, systemNavigator, navigator]);
 
-  // The theme's values live on the document root, so the page background follows it too. A change
-  // of theme (not the first one) marks the root for a while, and the stylesheet fades the colours.
-  const appliedVariables = useRef<string[]>([]);
+  // The themes' values are style sheets (theme_variables.css) keyed by the name on the document
+  // root, so the page background follows the theme too. A change of theme (not the first one)
+  // marks the root for a while, and the stylesheet fades the colours.
+  const appliedTheme = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
     const root = document.documentElement;
-    const isChange = appliedVariables.current.length > 0;
-    appliedVariables.current = applyCssVariables(
-      root,
-      themeToCssVariables(theme.theme()),
-      appliedVariables.current,
-    );
+    const name = themeStyleName(theme);
+    const isChange = appliedTheme.current !== undefined;
+    appliedTheme.current = name;
+    root.dataset.veylaTheme = name;
     if (!isChange) return;
     root.classList.add(themeChangingClass);
     const timer = setTimeout(() => root.classList.remove(themeChangingClass), themeFadeMs + 50);

@@ -7,12 +7,12 @@ import {
   deviceTypeToWire,
   deviceTypeWireTexts,
 } from './device_type.ts';
+import { VeylaAction } from './veyla_action.ts';
 import {
-  VeylaAction,
   veylaActionFromWire,
   veylaActionFromWireOrUndefined,
   veylaActionToWire,
-} from './veyla_action.ts';
+} from './veyla_action_wire.ts';
 
 describe('DeviceType wire texts', () => {
   it.each([

@@ -1,12 +1,12 @@
 import { writeJsonOf } from '../utils/json_writer.ts';
 import { JsonReader } from './json_reader.ts';
 import { Security, type SecurityJson } from './security.ts';
+import { VeylaAction } from './veyla_action.ts';
 import {
-  VeylaAction,
   veylaActionFromWireOrUndefined,
   veylaActionToWire,
   veylaActionWireTexts,
-} from './veyla_action.ts';
+} from './veyla_action_wire.ts';
 import { VeylaOperations, type VeylaOperationsJson } from './veyla_operations.ts';
 import { VeylaParamaters, type VeylaParamatersJson } from './veyla_paramaters.ts';
 

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestTimeoutMs, TarmoAPIClient } from '../services/tarmo_app_api_client.ts';
 import { TestServer } from '../services/testing/test_server.ts';
-import { FetchHttpClient, TimeoutError, type HttpRequest } from './http.ts';
+import { FetchHttpClient, type HttpRequest } from './http.ts';
+import { TimeoutError } from './http_timeout_error.ts';
 import { decodeBody, parseContentType } from './http_exchange.ts';
 
 const latin1Bytes = (...bytes: number[]) => new Uint8Array(bytes);

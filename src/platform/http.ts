@@ -39,18 +39,6 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** The response was not complete within the request's bound; whatever arrives later is dropped. */
-export class TimeoutError extends Error {
-  readonly code = 'http_timeout';
-  readonly timeoutMs: number;
-
-  constructor(url: URL, timeoutMs: number) {
-    super(`No complete response from ${url.origin} within ${timeoutMs} ms`);
-    this.name = 'TimeoutError';
-    this.timeoutMs = timeoutMs;
-  }
-}
-
 export type FetchFunction = (input: URL, init: RequestInit) => Promise<Response>;
 
 /**

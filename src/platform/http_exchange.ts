@@ -3,13 +3,8 @@
  * bodies. Loaded apart from the start-up code (`loadHttpExchange`): no request is made before the
  * host's first call.
  */
-import {
-  TimeoutError,
-  type FetchFunction,
-  type HttpHeaders,
-  type HttpRequest,
-  type HttpResponse,
-} from './http.ts';
+import type { FetchFunction, HttpHeaders, HttpRequest, HttpResponse } from './http.ts';
+import { TimeoutError } from './http_timeout_error.ts';
 
 /**
  * One request over `fetch`, bounded over the complete response. Transport failures reach the caller

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../models/json_value.ts';
-import { readTokenHeader } from './jwt/compact_jws.ts';
+import { readTokenHeader } from './jwt/token_header.ts';
 import type { TarmoAPIClient } from './tarmo_app_api_client.ts';
 import { loadOnce } from '../utils/load_once.ts';
 import { loadTokenVerificationCode } from './jwt/token_verification_loader.ts';
@@ -9,6 +9,7 @@ import { loadTokenVerificationCode } from './jwt/token_verification_loader.ts';
  * again by the next token); the start screen starts the fetch once it can hear the host.
  */
 export const loadTokenVerification = loadOnce(async () => {
+  // Our own code first: the key-set request need not wait for the signature library.
   const verification = await loadTokenVerificationCode();
   await verification.loadJwsVerifier();
   return verification;

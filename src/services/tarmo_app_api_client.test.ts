@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DecodingError } from '../models/decoding_error.ts';
 import { VeylaException } from '../models/veyla_exception.ts';
-import { FetchHttpClient, TimeoutError, type HttpClient, type HttpRequest } from '../platform/http.ts';
+import { FetchHttpClient, type HttpClient, type HttpRequest } from '../platform/http.ts';
+import { TimeoutError } from '../platform/http_timeout_error.ts';
 import { requestTimeoutMs, TarmoAPIClient } from './tarmo_app_api_client.ts';
 import {
   clientHeaders,

@@ -10,6 +10,42 @@ import type { TarmoApiDeviceResponse } from '../models/tarmo_api_device_response
 import type { TarmoApiRegisteredDevicesResponse } from '../models/tarmo_api_registered_devices_response.ts';
 import type { TarmoApiRegisterDeviceReponse } from '../models/tarmo_api_register_device_reponse.ts';
 
+/** The arguments of the four endpoints, in the order the client takes them (and hands them on). */
+export type LinkV2Arguments = [
+  deviceType?: DeviceType | null,
+  authorization?: string | null,
+  oemLinkTemplate?: string | null,
+  expires?: Date | null,
+  userId?: string | null,
+  oem?: string | null,
+];
+
+export type DevicesArguments = [
+  deviceType?: DeviceType | null,
+  authorization?: string | null,
+  oemGetDevicesTemplate?: string | null,
+  expires?: Date | null,
+  userId?: string | null,
+  oem?: string | null,
+];
+
+export type RegisteredDevicesArguments = [
+  authorization?: string | null,
+  registeredDevicesTemplate?: string | null,
+  expires?: Date | null,
+  userId?: string | null,
+];
+
+export type RegisterDeviceArguments = [
+  device: TarmoApiDeviceResponse,
+  deviceType?: DeviceType | null,
+  authorization?: string | null,
+  registerDeviceTemplate?: string | null,
+  expires?: Date | null,
+  batteryCapacityWh?: number | null,
+  userId?: string | null,
+];
+
 /**
  * The endpoints' code (with their records), fetched once; the start screen starts the fetch as
  * soon as the module can hear the host, long before the home screen asks the backend anything.
@@ -76,63 +112,25 @@ export class TarmoAPIClient {
    * made by the token verification code, which loads apart from the start-up code).
    */
   async getKey(url: URL): Promise<JsonObject> {
-    const { requestKeySet } = await loadTokenVerificationCode();
-    return requestKeySet(this, url);
+    return (await loadTokenVerificationCode()).requestKeySet(this, url);
   }
 
-  async getLinkV2(
-    deviceType?: DeviceType | null,
-    authorization?: string | null,
-    oemLinkTemplate?: string | null,
-    expires?: Date | null,
-    userId?: string | null,
-    oem?: string | null,
-  ): Promise<TarmoApiLinkV2Response> {
-    const { getLinkV2 } = await loadTarmoApiEndpoints();
-    return getLinkV2(this, { deviceType, authorization, oemLinkTemplate, expires, userId, oem });
+  async getLinkV2(...args: LinkV2Arguments): Promise<TarmoApiLinkV2Response> {
+    return (await loadTarmoApiEndpoints()).getLinkV2(this, ...args);
   }
 
-  async getDevices(
-    deviceType?: DeviceType | null,
-    authorization?: string | null,
-    oemGetDevicesTemplate?: string | null,
-    expires?: Date | null,
-    userId?: string | null,
-    oem?: string | null,
-  ): Promise<TarmoApiDeviceResponse[]> {
-    const { getDevices } = await loadTarmoApiEndpoints();
-    return getDevices(this, { deviceType, authorization, oemGetDevicesTemplate, expires, userId, oem });
+  async getDevices(...args: DevicesArguments): Promise<TarmoApiDeviceResponse[]> {
+    return (await loadTarmoApiEndpoints()).getDevices(this, ...args);
   }
 
   async getRegisteredDevices(
-    authorization?: string | null,
-    registeredDevicesTemplate?: string | null,
-    expires?: Date | null,
-    userId?: string | null,
+    ...args: RegisteredDevicesArguments
   ): Promise<TarmoApiRegisteredDevicesResponse> {
-    const { getRegisteredDevices } = await loadTarmoApiEndpoints();
-    return getRegisteredDevices(this, { authorization, registeredDevicesTemplate, expires, userId });
+    return (await loadTarmoApiEndpoints()).getRegisteredDevices(this, ...args);
   }
 
-  async registerDevice(
-    device: TarmoApiDeviceResponse,
-    deviceType?: DeviceType | null,
-    authorization?: string | null,
-    registerDeviceTemplate?: string | null,
-    expires?: Date | null,
-    batteryCapacityWh?: number | null,
-    userId?: string | null,
-  ): Promise<TarmoApiRegisterDeviceReponse> {
-    const { registerDevice } = await loadTarmoApiEndpoints();
-    return registerDevice(this, {
-      device,
-      deviceType,
-      authorization,
-      registerDeviceTemplate,
-      expires,
-      batteryCapacityWh,
-      userId,
-    });
+  async registerDevice(...args: RegisterDeviceArguments): Promise<TarmoApiRegisterDeviceReponse> {
+    return (await loadTarmoApiEndpoints()).registerDevice(this, ...args);
   }
 
   private async send(

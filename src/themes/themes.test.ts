@@ -6,6 +6,13 @@ import { fontFamilyStack, themeToCssVariables } from './theme_css.ts';
 import { baselineLightColorScheme } from './theme_defaults.ts';
 import { textThemeStyleNames, type ThemeDescription } from './theme_description.ts';
 import { ZorvoTheme } from './zorvo_theme.ts';
+import {
+  firstBundleSheetPath,
+  firstBundleStyleSheets,
+  journeySheetPath,
+  readProperties,
+  renderThemeStyleSheets,
+} from '../../scripts/generate_theme_stylesheets.ts';
 
 const zorvo = new ZorvoTheme().theme();
 const brimla = new BrimlaTheme().theme();
@@ -261,8 +268,10 @@ describe('themeToCssVariables', () => {
     expect(shadowed['--veyla-app-bar-shadow-color']).toBe('#123456');
   });
 
-  it('gives every variable the stylesheet reads, in both themes', () => {
-    const css = readFileSync(new URL('./veyla.css', import.meta.url), 'utf8');
+  it('gives every variable the stylesheets read, in both themes', () => {
+    const css = ['./veyla.css', './veyla_controls.css']
+      .map((sheet) => readFileSync(new URL(sheet, import.meta.url), 'utf8'))
+      .join('\n');
     const read = new Set([...css.matchAll(/var\((--veyla-[a-z0-9-]+)/g)].map((match) => String(match[1])));
     expect(read.size).toBeGreaterThan(50);
     for (const name of read) {
@@ -273,6 +282,65 @@ describe('themeToCssVariables', () => {
 
   it('is the same map for equal descriptions', () => {
     expect(themeToCssVariables(new ZorvoTheme().theme())).toStrictEqual(zorvoCss);
+  });
+});
+
+describe('the themes as style sheets', () => {
+  const sheets = {
+    firstBundle: readFileSync(firstBundleSheetPath, 'utf8'),
+    journey: readFileSync(journeySheetPath, 'utf8'),
+  };
+
+  /** The declarations of the rules whose selector is exactly `selector`, in one sheet. */
+  function declarations(css: string, selector: string): Map<string, string> {
+    const found = new Map<string, string>();
+    for (const rule of css.matchAll(/([^{}]+)\{([^}]*)\}/g)) {
+      if ((rule[1] ?? '').replace(/\/\*[\s\S]*?\*\//g, '').trim() !== selector) continue;
+      for (const declaration of (rule[2] ?? '').matchAll(/(--veyla-[\w-]+)\s*:\s*([^;]+);/g)) {
+        found.set(declaration[1] ?? '', (declaration[2] ?? '').replace(/\s+/g, ' ').trim());
+      }
+    }
+    return found;
+  }
+
+  /** Colours and quotes as the formatter writes them. */
+  const formatted = (value: string) =>
+    value.replace(/#[0-9a-f]{3,8}\b/gi, (colour) => colour.toLowerCase()).replace(/"/g, "'");
+
+  it('are the checked-in sheets (run `npm run generate:theme-stylesheets` after changing a theme)', async () => {
+    expect(await renderThemeStyleSheets()).toEqual(sheets);
+  });
+
+  it.each([
+    ['Zorvo', zorvo, false],
+    ['Brimla', brimla, true],
+  ] as const)('give the %s theme every property of its mapping, each once', (_, theme, named) => {
+    const effective = new Map<string, string>();
+    for (const css of [sheets.firstBundle, sheets.journey]) {
+      for (const [name, value] of declarations(css, ':root')) {
+        expect(effective.has(name), name).toBe(false);
+        effective.set(name, value);
+      }
+      if (named)
+        for (const [name, value] of declarations(css, ":root[data-veyla-theme='brimla']"))
+          effective.set(name, value);
+    }
+    const expected = themeToCssVariables(theme);
+    expect(new Map([...effective].sort())).toEqual(
+      new Map(
+        Object.entries(expected)
+          .map(([name, value]): [string, string] => [name, formatted(value)])
+          .sort(),
+      ),
+    );
+  });
+
+  it('put in the first bundle exactly what its own sheets read', () => {
+    const read = new Set(
+      firstBundleStyleSheets.flatMap((path) => [...readProperties(readFileSync(path, 'utf8'))]),
+    );
+    expect(read.size).toBeGreaterThan(20);
+    expect([...declarations(sheets.firstBundle, ':root').keys()].sort()).toEqual([...read].sort());
   });
 });
 

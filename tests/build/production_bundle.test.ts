@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { productionJkuOrigins } from '../../src/services/production_jku_origins.ts';
+import { walkPage } from '../../bench/shipped_assets.ts';
 
 // Real production builds of the module, each into a temporary folder, never into dist/.
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -13,8 +14,8 @@ afterAll(() => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
-/** Builds with the setting (unset when none) and gives the text of every script it wrote. */
-async function productionBundle(setting: string | undefined): Promise<string> {
+/** Builds with the setting (unset when none) into a folder of its own, and gives the folder. */
+async function productionBuild(setting: string | undefined): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'veyla-bundle-'));
   folders.push(outDir);
   const previous = process.env.VEYLA_ALLOWED_JKU_ORIGINS;
@@ -32,6 +33,12 @@ async function productionBundle(setting: string | undefined): Promise<string> {
     if (previous === undefined) delete process.env.VEYLA_ALLOWED_JKU_ORIGINS;
     else process.env.VEYLA_ALLOWED_JKU_ORIGINS = previous;
   }
+  return outDir;
+}
+
+/** Builds with the setting (unset when none) and gives the text of every script it wrote. */
+async function productionBundle(setting: string | undefined): Promise<string> {
+  const outDir = await productionBuild(setting);
   const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
   return scripts.map((name) => readFileSync(join(outDir, 'assets', name), 'utf8')).join('\n');
 }
@@ -81,4 +88,44 @@ describe('a production build', () => {
     },
     30_000,
   );
+});
+
+describe('the first bundle of a production build', () => {
+  /** The scripts and the style sheets index.html loads before its first screen, as texts. */
+  async function firstBundle() {
+    const outDir = await productionBuild(undefined);
+    const read = (path: string) => {
+      try {
+        return readFileSync(join(outDir, path), 'utf8');
+      } catch {
+        return undefined;
+      }
+    };
+    const assets = walkPage('index.html', read).beforeFirstScreen;
+    const texts = (kind: string) =>
+      assets.filter((asset) => asset.kind === kind).map((asset) => read(asset.path) ?? '');
+    return {
+      page: read('index.html') ?? '',
+      scripts: texts('script').join('\n'),
+      styles: texts('style').join('\n'),
+    };
+  }
+
+  it('leaves out comments, the web views and the mapping of a theme to properties, and holds every property its style sheets read', async () => {
+    const { page, scripts, styles } = await firstBundle();
+    // The page's comments explain its source; the page that ships leaves them out.
+    expect(readFileSync(join(repoRoot, 'index.html'), 'utf8')).toContain('<!--');
+    expect(page).not.toContain('<!--');
+    expect(page).toContain('class="veyla-first-paint"');
+    // The web view channel's handler answers the host's "onNavigationRequest".
+    expect(scripts).not.toContain('onNavigationRequest');
+    // The theme mapping writes the text field's properties, which only the journey reads.
+    expect(scripts).not.toContain('input-error-font-family');
+    const read = new Set([...styles.matchAll(/var\(\s*(--veyla-[\w-]+)/g)].map((match) => match[1]));
+    const declared = new Set([...styles.matchAll(/(--veyla-[\w-]+)\s*:/g)].map((match) => match[1]));
+    expect(read.size).toBeGreaterThan(20);
+    expect([...read].filter((name) => !declared.has(name))).toEqual([]);
+    // Both brands are there: the built-in error screen wears the session's brand without more code.
+    expect(styles).toMatch(/\[data-veyla-theme=['"]?brimla['"]?\]/);
+  }, 30_000);
 });

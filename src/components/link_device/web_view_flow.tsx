@@ -9,6 +9,7 @@ import {
 } from '../../platform/navigator/route_scope.tsx';
 import type { WebViewController } from '../../platform/web_view/web_view_controller.ts';
 import { WebViewPlatform } from '../../platform/web_view/web_view_platform.ts';
+import { webViewsOf } from '../../platform/web_view/web_views.ts';
 import { CanGoBackStatus, handleWebViewBack } from './link_device_webview_actions.ts';
 import { WebViewPlaceholder } from '../../platform/web_view/web_view_placeholder.tsx';
 import { Loading } from '../loading.tsx';
@@ -85,7 +86,7 @@ export function useWebViewFlow(
   });
   const [status] = useState(() => new CanGoBackStatus());
   const [tools] = useState<WebViewFlowTools>(() => ({
-    createController: () => platform.createController(),
+    createController: () => webViewsOf(platform).createController(),
     updateCanGoBackStatus: () => void status.update(session.current.controller),
     isShown: () => latest.current.isShown(),
     leave: () => latest.current.leave(),

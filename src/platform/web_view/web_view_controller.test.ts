@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { Bridge, type BridgeMessageEvent, type BridgeWindow } from '../bridge.ts';
 import { WebViewPlatform } from './web_view_platform.ts';
+import { webViewsOf } from './web_views.ts';
 import type { NavigationDelegate } from './web_view_controller.ts';
 
 const CONNECT = '{"type":"veyla.connect","version":1}';
@@ -84,15 +85,22 @@ afterEach(() => {
   for (const port of openPorts.splice(0)) port.close();
 });
 
-function setUp(respond?: (call: Message) => Reply | undefined) {
+/** The platform as start-up makes it, not yet asked for a view. */
+function setUpPlatform(respond?: (call: Message) => Reply | undefined) {
   const window = new FakeWindow();
   const bridge = new Bridge(window);
   const { port1, port2 } = new MessageChannel();
   openPorts.push(port1, port2);
   window.dispatch({ data: CONNECT, source: window.parent, ports: [port2] });
   const log = vi.fn<(line: string) => void>();
-  const platform = new WebViewPlatform(bridge, { log, canGoBackTimeoutMs: 200 });
-  return { platform, host: new HostDouble(port1, respond), log };
+  const webViewPlatform = new WebViewPlatform(bridge, { log, canGoBackTimeoutMs: 200 });
+  return { webViewPlatform, bridge, host: new HostDouble(port1, respond), log };
+}
+
+/** The views as a screen with a web view reaches them. */
+function setUp(respond?: (call: Message) => Reply | undefined) {
+  const { webViewPlatform, host, log } = setUpPlatform(respond);
+  return { platform: webViewsOf(webViewPlatform), webViewPlatform, host, log };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -484,5 +492,42 @@ describe('dispose', () => {
     expect(
       await host.callModule('onNavigationRequest', { viewId: kept.viewId, url: 'u', isMainFrame: true }),
     ).toEqual({ result: 'navigate' });
+  });
+});
+
+describe('the platform made at start-up', () => {
+  it('leaves the channel to the bridge until a view is asked for: host calls are not implemented', async () => {
+    const { webViewPlatform, bridge, host } = setUpPlatform();
+    expect(webViewPlatform.liveViewCount).toBe(0);
+    expect(bridge.hasChannelHandler(CHANNEL)).toBe(false);
+    expect(await host.callModule('onNavigationRequest', { viewId: 1, url: 'u', isMainFrame: true })).toEqual({
+      notImplemented: true,
+    });
+    expect(await host.callModule('onPageFinished', { viewId: 1, url: 'u' })).toEqual({
+      notImplemented: true,
+    });
+    expect(host.calls).toEqual([]);
+  });
+
+  it('hands out one set of views, whose handler hears the host from the first view on', async () => {
+    const { webViewPlatform, bridge, host } = setUpPlatform();
+    const views = webViewsOf(webViewPlatform);
+    expect(bridge.hasChannelHandler(CHANNEL)).toBe(true);
+    expect(webViewsOf(webViewPlatform)).toBe(views);
+    const controller = views.createController();
+    controller.setNavigationDelegate({ onNavigationRequest: () => 'prevent' });
+    expect(webViewPlatform.liveViewCount).toBe(1);
+    expect(
+      await host.callModule('onNavigationRequest', {
+        viewId: controller.viewId,
+        url: 'u',
+        isMainFrame: true,
+      }),
+    ).toEqual({ result: 'prevent' });
+    // A second screen's view comes from the same views: ids never repeat within the process.
+    const next = webViewsOf(webViewPlatform).createController();
+    expect(next.viewId).not.toBe(controller.viewId);
+    await controller.dispose();
+    expect(webViewPlatform.liveViewCount).toBe(1);
   });
 });

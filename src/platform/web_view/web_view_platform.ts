@@ -1,8 +1,5 @@
 import type { Bridge } from '../bridge.ts';
-import { ChannelNames } from '../channel_names.ts';
-import { MethodChannel, type MethodCall } from '../method_channel.ts';
-import { MissingPluginException, PlatformException } from '../platform_exception.ts';
-import { WebViewController, type WebViewHostLink } from './web_view_controller.ts';
+import type { WebViews } from './web_views.ts';
 
 export interface WebViewPlatformOptions {
   /**
@@ -14,105 +11,29 @@ export interface WebViewPlatformOptions {
   readonly canGoBackTimeoutMs?: number;
 }
 
-interface ViewEvent {
-  readonly viewId: number;
-  readonly url: string;
-  readonly isMainFrame: boolean;
-}
-
-function readViewEvent(method: string, args: unknown): ViewEvent {
-  const record = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
-  const { viewId, url, isMainFrame } = record;
-  if (typeof viewId !== 'number' || !Number.isSafeInteger(viewId) || typeof url !== 'string') {
-    throw new PlatformException('invalid_arguments', `${method} needs an integer viewId and a url`, null);
-  }
-  return { viewId, url, isMainFrame: typeof isMainFrame === 'boolean' ? isMainFrame : true };
-}
-
-function describe(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 /**
- * The module's side of the host's web views: one per process, holding the single handler of
- * the web view channel, and handing out controllers that each drive one view of the host.
+ * The module's side of the host's web views: one per process, made at start-up and published by
+ * type. Only the screens that show a web view drive it, so its code (the channel's handler and
+ * the controllers, `web_views.ts`) loads with them, and is installed when the first view is asked
+ * for (`webViewsOf`). The host only speaks of views the module made; before that, a call on the
+ * channel has no handler and is answered "not implemented", as one about an unknown view is.
  */
 export class WebViewPlatform {
-  private readonly channel: MethodChannel;
-  private readonly log: (line: string) => void;
-  private readonly views = new Map<number, WebViewController>();
-  private readonly disposedViewIds = new Set<number>();
-  private nextViewId = 1;
-  private readonly saidNotImplemented = new Set<string>();
+  private views: WebViews | undefined;
 
-  private readonly link: WebViewHostLink;
+  constructor(
+    private readonly bridge: Bridge,
+    private readonly options: WebViewPlatformOptions = {},
+  ) {}
 
-  constructor(bridge: Bridge, options: WebViewPlatformOptions = {}) {
-    this.log = options.log ?? (() => {});
-    this.link = {
-      invoke: (method, args) => this.channel.invokeMethod(method, args),
-      reportFailure: (method, failure) => this.reportFailure(method, failure),
-      reportDelegateFailure: (callback, failure) =>
-        this.log(`[Webview] navigation delegate ${callback} failed: ${describe(failure)}`),
-      released: (viewId) => {
-        this.views.delete(viewId);
-        this.disposedViewIds.add(viewId);
-      },
-      canGoBackTimeoutMs: options.canGoBackTimeoutMs,
-    };
-    this.channel = new MethodChannel(ChannelNames.webView, bridge);
-    this.channel.setMethodCallHandler((call) => this.handle(call));
-  }
-
-  /** A new view; the host is told to create it right away. */
-  createController(): WebViewController {
-    const controller = new WebViewController(this.nextViewId++, this.link);
-    this.views.set(controller.viewId, controller);
-    return controller;
+  /** The process's views, made by `open` the first time; every later call gets the same ones. */
+  connect(open: (bridge: Bridge, options: WebViewPlatformOptions) => WebViews): WebViews {
+    this.views ??= open(this.bridge, this.options);
+    return this.views;
   }
 
   /** Controllers made and not yet disposed. */
   get liveViewCount(): number {
-    return this.views.size;
-  }
-
-  private handle(call: MethodCall): unknown {
-    switch (call.method) {
-      case 'onNavigationRequest': {
-        const event = readViewEvent(call.method, call.arguments);
-        const controller = this.viewFor(call.method, event.viewId);
-        if (!controller) return 'prevent';
-        return controller.decideNavigation({ url: event.url, isMainFrame: event.isMainFrame });
-      }
-      case 'onPageStarted':
-      case 'onPageFinished': {
-        const event = readViewEvent(call.method, call.arguments);
-        const controller = this.viewFor(call.method, event.viewId);
-        if (call.method === 'onPageStarted') controller?.pageStarted(event.url);
-        else controller?.pageFinished(event.url);
-        return null;
-      }
-      default:
-        return this.channel.notImplemented(call.method);
-    }
-  }
-
-  /** A disposed view is quietly absent; a view this side never made is not implemented. */
-  private viewFor(method: string, viewId: number): WebViewController | undefined {
-    const controller = this.views.get(viewId);
-    if (controller) return controller;
-    if (this.disposedViewIds.has(viewId)) return undefined;
-    return this.channel.notImplemented(method);
-  }
-
-  /** Not implemented is said once per process (a host without web views says it to every call). */
-  private reportFailure(method: string, failure: unknown): void {
-    if (failure instanceof MissingPluginException) {
-      if (this.saidNotImplemented.has(method)) return;
-      this.saidNotImplemented.add(method);
-      this.log(`[Webview] host does not implement ${method}: ${describe(failure)}`);
-      return;
-    }
-    this.log(`[Webview] ${method} failed: ${describe(failure)}`);
+    return this.views?.liveViewCount ?? 0;
   }
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DecodingError } from '../../models/decoding_error.ts';
 import { DeviceType } from '../../models/device_type.ts';
 import { VeylaException } from '../../models/veyla_exception.ts';
-import { TimeoutError } from '../../platform/http.ts';
+import { TimeoutError } from '../../platform/http_timeout_error.ts';
 import { clientHeaders, expired, notExpired, testClient, testUserAgent } from '../testing/client_fixture.ts';
 import { jsonReply, TestServer } from '../testing/test_server.ts';
 

@@ -1,4 +1,4 @@
-import { JwtDecodingError } from './jwt_errors.ts';
+import { JwtDecodingError } from './jwt_decoding_error.ts';
 
 const unpadded = /^[A-Za-z0-9_-]*$/;
 

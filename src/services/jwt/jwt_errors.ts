@@ -1,12 +1,4 @@
-/** A token, or one piece of a token list, that is not a decodable compact JWS. */
-export class JwtDecodingError extends Error {
-  readonly code = 'jwt_malformed';
-
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'JwtDecodingError';
-  }
-}
+export { JwtDecodingError } from './jwt_decoding_error.ts';
 
 /** A token or key-set member holding a JSON value of the wrong kind. */
 export class JwtTypeError extends Error {
