@@ -53,11 +53,17 @@ function createChannelServices(bridge: Bridge, systemNavigator: SystemNavigator)
   };
 }
 
+/** Marks the start-up's steps on the page's timeline, for profiling (`bench/profile_start.ts`). */
+function markStep(name: string): void {
+  if (typeof performance !== 'undefined') performance.mark(`veyla:${name}`);
+}
+
 /** The start-up sequence, in its fixed order; the only wait is the host's package metadata. */
 export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
   // Binding to the host engine: nothing can be asked of the host before its handshake.
   const bridge = new Bridge(options.window);
   await bridge.connected;
+  markStep('host-connected');
   const platformChannel = new MethodChannel(ChannelNames.platform, bridge);
   const systemNavigator = new SystemNavigator(platformChannel);
 
@@ -70,6 +76,7 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
   const navigationViewModel = new NavigationViewModel();
 
   const packageInfo = await readPackageInfo(platformChannel, options.packageInfoTimeoutMs);
+  markStep('package-info');
   // Every diagnostic line, start-up's and the web view layer's alike, goes to the log service.
   const log = (line: string) => services.logPlatformChannelService.log(line);
   if (!packageInfo.ok) {
