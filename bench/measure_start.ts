@@ -1,5 +1,6 @@
 import type { Browser, Frame, Page } from '@playwright/test';
 import {
+  handlerMark,
   mintToken,
   openHarnessHost,
   openPage,
@@ -170,7 +171,7 @@ export async function measureStart(
   }
   for (let run = 1; run <= runs; run += 1) {
     progress(`start figures: run ${run} of ${runs}`);
-    for (const task of ['session', 'baseline', 'floor'] as const) {
+    for (const task of ['start', 'baseline', 'session', 'floor'] as const) {
       // Every page gets the probe, so that all of them carry the same extra script.
       const bench = await openPage(browser, { throttle: true, initScripts: [portProbeScript] });
       try {
@@ -179,8 +180,13 @@ export async function measureStart(
           samples.baselineFirstRenderMs.push(await bench.marks.first('/app/', 'baseline:first-render'));
           continue;
         }
-        const { moduleFrame, handlerInstalledAt } = await openHarnessHost(bench, harnessOrigin);
-        samples.coldStartMs.push(handlerInstalledAt);
+        if (task === 'start') {
+          // The shipped module, framed like the bare page, under the stand-in host.
+          await bench.page.goto(`${baselineOrigin}/?frame=module/index.html&host=bridge`);
+          samples.coldStartMs.push(await bench.marks.first('/module/', handlerMark));
+          continue;
+        }
+        const { moduleFrame } = await openHarnessHost(bench, harnessOrigin);
         const token = await mintToken(bench.page, 'single-vehicle');
         if (task === 'session') {
           const { moduleMs, hostMs } = await timeSessionStart(bench.page, moduleFrame, token);
