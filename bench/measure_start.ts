@@ -141,9 +141,10 @@ async function timeFloor(moduleFrame: Frame, token: string): Promise<number> {
 }
 
 /**
- * Side by side, run after run: the module page with a session, the bare React page, and the
- * module page again for the floor. Each page is fresh and slowed down; the floor is measured
- * in a page of its own so that it starts as cold as the module's first session does.
+ * Side by side, run after run: the shipped module's start under the stand-in host, the bare React
+ * page, the harness host page with a session, and the harness host page again for the floor. Each
+ * page is fresh and slowed down; the floor is measured in a page of its own so that it starts as
+ * cold as the module's first session does.
  */
 export async function measureStart(
   browser: Browser,
