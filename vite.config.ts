@@ -6,13 +6,21 @@ import { productionJkuOrigins } from './src/services/production_jku_origins.ts';
 
 /**
  * V8's explicit compile hint: every function of the file is compiled as the file loads (off the main
- * thread while it streams in) rather than on its first call. Given to the code that loads after the
- * initVeyla handler is installed and that every session start runs, so the host's first call does not
- * pay for compiling it.
+ * thread while it streams in) rather than on its first call. Given to the module's first bundle,
+ * whose code the start runs before the initVeyla handler is installed (React's first render among
+ * it), and to the code that loads after the handler and that every session start runs, so neither
+ * the first frame nor the host's first call pays for compiling it.
  */
 const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
 
-function sessionStartChunk(chunk: { isEntry: boolean; moduleIds: readonly string[] }): boolean {
+type ChunkFacts = { isEntry: boolean; moduleIds: readonly string[] };
+
+/** The module's own entry (not another page built with this configuration, such as the bench's). */
+function moduleEntryChunk(chunk: ChunkFacts): boolean {
+  return chunk.isEntry && chunk.moduleIds.some((id) => id.endsWith('/src/main.tsx'));
+}
+
+function sessionStartChunk(chunk: ChunkFacts): boolean {
   return (
     !chunk.isEntry &&
     // The ES256K verifier loads only for a token that needs it.
@@ -37,7 +45,7 @@ function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk' || !sessionStartChunk(file)) continue;
+          if (file.type !== 'chunk' || !(moduleEntryChunk(file) || sessionStartChunk(file))) continue;
           file.code = eagerCompileHint + file.code;
           if (file.map) file.map.mappings = `;${file.map.mappings}`;
           const map = bundle[`${file.fileName}.map`];

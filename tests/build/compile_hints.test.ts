@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
+import { buildBaseline } from '../../bench/builds.ts';
 
 // A real production build, into a temporary folder, never into dist/.
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -13,7 +14,7 @@ afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 const hint = '//# allFunctionsCalledOnLoad';
 
 describe('compile hints of a production build', () => {
-  it('go on the code every session start runs after the handler, and nowhere else', async () => {
+  it('go on the first bundle and the code every session start runs after the handler, and nowhere else', async () => {
     await build({
       root: repoRoot,
       configFile: join(repoRoot, 'vite.config.ts'),
@@ -29,6 +30,7 @@ describe('compile hints of a production build', () => {
         .map(chunkName),
     );
     for (const chunk of [
+      'index',
       'veyla_init_session',
       'token_verification',
       'http_exchange',
@@ -36,9 +38,19 @@ describe('compile hints of a production build', () => {
     ]) {
       expect(hinted).toContain(chunk);
     }
-    // The first bundle compiles as V8 sees fit; screens and the ES256K verifier load only when used.
-    for (const chunk of ['index', 'es256k', 'home_screen', 'link_device_screen', 'bottom_dialog']) {
+    // Screens and the ES256K verifier load only when used: V8 compiles them as it sees fit.
+    for (const chunk of ['es256k', 'home_screen', 'link_device_screen', 'bottom_dialog']) {
       expect(hinted).not.toContain(chunk);
+    }
+  }, 30_000);
+
+  it('stay off another page built with the same configuration (the bench’s bare React page)', async () => {
+    const baselineOut = join(outDir, 'baseline');
+    await buildBaseline(repoRoot, baselineOut);
+    const scripts = readdirSync(join(baselineOut, 'assets')).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const file of scripts) {
+      expect(readFileSync(join(baselineOut, 'assets', file), 'utf8').startsWith(hint)).toBe(false);
     }
   }, 30_000);
 });
