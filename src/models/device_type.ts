@@ -1,4 +1,4 @@
-import { DecodingError } from './decoding_error.ts';
+import { wireTexts } from './wire_texts.ts';
 
 /** The kind of device a session links; members in their wire order. */
 export enum DeviceType {
@@ -7,34 +7,20 @@ export enum DeviceType {
   solarInverter = 'solarInverter',
 }
 
-const wireTexts: ReadonlyMap<DeviceType, string> = new Map([
+const deviceTypeWire = wireTexts('DeviceType', 'deviceType', [
   [DeviceType.evse, 'ELECTRIC_VEHICLE_CHARGER'],
   [DeviceType.tarmo, 'ELECTRIC_VEHICLE'],
   [DeviceType.solarInverter, 'SOLAR_INVERTER'],
 ]);
 
 /** Every wire text, in member order. */
-export const deviceTypeWireTexts: readonly string[] = [...wireTexts.values()];
+export const deviceTypeWireTexts: readonly string[] = deviceTypeWire.texts;
 
-export function deviceTypeToWire(type: DeviceType): string {
-  const wire = wireTexts.get(type);
-  if (wire === undefined) throw new TypeError(`not a DeviceType: ${String(type)}`);
-  return wire;
-}
+export const deviceTypeToWire = (type: DeviceType): string => deviceTypeWire.toWire(type);
 
 /** The member whose wire text equals `wire` exactly (case-sensitive), or `undefined`. */
-export function deviceTypeFromWireOrUndefined(wire: string): DeviceType | undefined {
-  for (const [type, text] of wireTexts) if (text === wire) return type;
-  return undefined;
-}
+export const deviceTypeFromWireOrUndefined = (wire: string): DeviceType | undefined =>
+  deviceTypeWire.fromWireOrUndefined(wire);
 
 /** Like `deviceTypeFromWireOrUndefined`, failing with a `DecodingError` naming the supported values. */
-export function deviceTypeFromWire(wire: string): DeviceType {
-  const type = deviceTypeFromWireOrUndefined(wire);
-  if (type === undefined) {
-    throw new DecodingError(
-      `unsupported deviceType ${JSON.stringify(wire)}; supported values: ${deviceTypeWireTexts.join(', ')}`,
-    );
-  }
-  return type;
-}
+export const deviceTypeFromWire = (wire: string): DeviceType => deviceTypeWire.fromWire(wire);
