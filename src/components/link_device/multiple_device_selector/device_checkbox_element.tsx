@@ -56,22 +56,6 @@ export function DeviceCheckboxElement({
   );
 }
 
-/**
- * The longest brand, model-and-year and VIN lines among the devices (by length, each on its own),
- * to size every row for the longest names.
- */
-export function longestRowText(devices: readonly TarmoApiDeviceResponse[], vinPrefix: string): DeviceRowText {
-  const longest = { brand: '', modelAndYear: '', vin: '' };
-  for (const device of devices) {
-    if (device.information === undefined) continue;
-    const text = deviceRowText(device.information, vinPrefix);
-    if (text.brand.length > longest.brand.length) longest.brand = text.brand;
-    if (text.modelAndYear.length > longest.modelAndYear.length) longest.modelAndYear = text.modelAndYear;
-    if (text.vin !== undefined && text.vin.length > longest.vin.length) longest.vin = text.vin;
-  }
-  return longest;
-}
-
 /** A hidden row with the given lines, laid out like the real ones, that the list measures. */
 export function DeviceRowProbe({ text, ref }: { text: DeviceRowText; ref: Ref<HTMLDivElement> }) {
   return (

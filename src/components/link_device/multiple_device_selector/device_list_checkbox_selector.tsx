@@ -11,8 +11,8 @@ import {
 import { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
 import type { TarmoApiDeviceResponse } from '../../../models/tarmo_api_device_response.ts';
 import { useLookup } from '../../../platform/lookup_react.tsx';
-import { DeviceCheckboxElement, DeviceRowProbe, longestRowText } from './device_checkbox_element.tsx';
-import { isConnectedDevice, isShownDevice } from './multiple_device_selector_actions.ts';
+import { DeviceCheckboxElement, DeviceRowProbe } from './device_checkbox_element.tsx';
+import { deviceListLayout, isConnectedDevice } from './multiple_device_selector_actions.ts';
 
 /** A row's height with the 8 below it, until the row probe has been measured. */
 export const defaultDeviceRowHeight = 96;
@@ -67,11 +67,12 @@ export function DeviceListCheckboxSelector({
   onDeviceSelectionCheckbox,
   viewportHeight,
 }: DeviceListCheckboxSelectorProps) {
-  // Taken once, when first drawn; vehicles that get no row take no room either.
-  const [vehicleList] = useState(() => devices.filter(isShownDevice));
   const texts = useLookup(AppLocalizations);
-  // Every row is as tall as the one with the longest names needs, so that none is cut.
-  const [probeText] = useState(() => longestRowText(vehicleList, texts.multipleDeviceSelectorVinPrefix));
+  // Taken once, when first drawn; vehicles that get no row take no room either. Every row is as
+  // tall as the one with the longest names needs, so that none is cut.
+  const [{ vehicles: vehicleList, longest: probeText }] = useState(() =>
+    deviceListLayout(devices, texts.multipleDeviceSelectorVinPrefix),
+  );
   const scroller = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
   const measured = useMeasuredLayout(scroller, probe);

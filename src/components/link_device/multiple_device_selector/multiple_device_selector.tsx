@@ -16,6 +16,7 @@ import { DeviceListCheckboxSelector } from './device_list_checkbox_selector.tsx'
 import {
   canRegisterDevices,
   connectedVehiclesOf,
+  deviceListLayout,
   getRegisteredDevices,
   getSelectedDevices,
   toggleDeviceSelection,
@@ -67,6 +68,8 @@ export function MultipleDeviceSelector({
     }).then((value) => {
       if (isMounted()) setRetrievedRegisteredDevices({ done: true, value });
     });
+    // While the request is out: the list's own pass, which the first rows would otherwise wait for.
+    deviceListLayout(devices, texts.multipleDeviceSelectorVinPrefix);
   });
 
   const registered = retrievedRegisteredDevices.done ? retrievedRegisteredDevices.value : undefined;

@@ -14,6 +14,7 @@ import {
   checkboxState,
   connectedVehiclesOf,
   DeviceSelectionError,
+  deviceListLayout,
   deviceRowText,
   getRegisteredDevices,
   getSelectedDevices,
@@ -233,5 +234,34 @@ describe('getRegisteredDevices', () => {
     expect(onError.mock.calls).toEqual([[expected]]);
     expect(lines()).toHaveLength(1);
     expect(lines()[0]).toMatch(/^\[Multidevice selector\] Error getting registered devices: /);
+  });
+});
+
+describe('deviceListLayout', () => {
+  const named = (id: string, brand: string, model: string, vin: string | null) =>
+    device(id, { information: { id, brand, model, year: 2021, vin } });
+
+  it('keeps the vehicles that get a row and the longest line of each kind, each from its own vehicle', () => {
+    const list = [
+      named('a', 'Tesla', 'Model S Long Range', null),
+      device(null),
+      named('b', 'Volkswagen', 'ID.3', '5yj3e1ea7kf317000'),
+      device('c', { chargeState: null }),
+    ];
+    const layout = deviceListLayout(list, 'VIN: ');
+    expect(layout.vehicles.map((vehicle) => vehicle.information?.id)).toEqual(['a', 'b']);
+    expect(layout.longest).toEqual({
+      brand: 'VOLKSWAGEN',
+      modelAndYear: 'Model S Long Range (2021)',
+      vin: 'VIN: 5YJ3E1EA7KF317000',
+    });
+  });
+
+  it('works a list out once per VIN prefix, and a new list afresh', () => {
+    const list = [named('a', 'Tesla', 'Model 3', 'abc')];
+    const first = deviceListLayout(list, 'VIN: ');
+    expect(deviceListLayout(list, 'VIN: ')).toBe(first);
+    expect(deviceListLayout(list, 'Chassis: ').longest.vin).toBe('Chassis: ABC');
+    expect(deviceListLayout([...list], 'VIN: ')).not.toBe(first);
   });
 });

@@ -90,6 +90,51 @@ export function deviceRowText(information: Information, vinPrefix: string): Devi
   };
 }
 
+/**
+ * The longest brand, model-and-year and VIN lines among the devices (by length, each on its own),
+ * to size every row for the longest names.
+ */
+export function longestRowText(devices: readonly TarmoApiDeviceResponse[], vinPrefix: string): DeviceRowText {
+  const longest = { brand: '', modelAndYear: '', vin: '' };
+  for (const device of devices) {
+    if (device.information === undefined) continue;
+    const text = deviceRowText(device.information, vinPrefix);
+    if (text.brand.length > longest.brand.length) longest.brand = text.brand;
+    if (text.modelAndYear.length > longest.modelAndYear.length) longest.modelAndYear = text.modelAndYear;
+    if (text.vin !== undefined && text.vin.length > longest.vin.length) longest.vin = text.vin;
+  }
+  return longest;
+}
+
+/** What the selector's list draws from: the vehicles that get a row, and the longest row's lines. */
+export interface DeviceListLayout {
+  readonly vehicles: readonly TarmoApiDeviceResponse[];
+  readonly longest: DeviceRowText;
+}
+
+// Both take a pass over the whole list: worked out once per list, and on a long one while the
+// registered devices are still being fetched, so they are ready when the rows can be drawn.
+const listLayouts = new WeakMap<readonly TarmoApiDeviceResponse[], Map<string, DeviceListLayout>>();
+
+/** The list's layout for `vinPrefix`; the same list and prefix give the same object. */
+export function deviceListLayout(
+  devices: readonly TarmoApiDeviceResponse[],
+  vinPrefix: string,
+): DeviceListLayout {
+  let byPrefix = listLayouts.get(devices);
+  if (byPrefix === undefined) {
+    byPrefix = new Map();
+    listLayouts.set(devices, byPrefix);
+  }
+  let layout = byPrefix.get(vinPrefix);
+  if (layout === undefined) {
+    const vehicles = devices.filter(isShownDevice);
+    layout = { vehicles, longest: longestRowText(vehicles, vinPrefix) };
+    byPrefix.set(vinPrefix, layout);
+  }
+  return layout;
+}
+
 /** A registered vehicle is shown ticked and cannot be changed. */
 export function checkboxState(
   isConnected: boolean,
