@@ -34,10 +34,16 @@ describe('DeviceType wire texts', () => {
       expect(deviceTypeFromWireOrUndefined(wire)).toBeUndefined();
       expect(() => deviceTypeFromWire(wire)).toThrow(DecodingError);
       expect(() => deviceTypeFromWire(wire)).toThrow(
-        'supported values: ELECTRIC_VEHICLE_CHARGER, ELECTRIC_VEHICLE, SOLAR_INVERTER',
+        `unsupported deviceType ${JSON.stringify(wire)}; supported values: ELECTRIC_VEHICLE_CHARGER, ELECTRIC_VEHICLE, SOLAR_INVERTER`,
       );
     },
   );
+
+  it('refuses to write a value that is not a member', () => {
+    expect(() => deviceTypeToWire('charger' as DeviceType)).toThrow(
+      new TypeError('not a DeviceType: charger'),
+    );
+  });
 });
 
 describe('VeylaAction wire texts', () => {
@@ -51,6 +57,14 @@ describe('VeylaAction wire texts', () => {
 
   it.each(['Link', 'RELINK', ' link', 'unlink'])('refuses %j, naming the supported values', (wire) => {
     expect(veylaActionFromWireOrUndefined(wire)).toBeUndefined();
-    expect(() => veylaActionFromWire(wire)).toThrow('supported values: link, relink');
+    expect(() => veylaActionFromWire(wire)).toThrow(
+      `unsupported action ${JSON.stringify(wire)}; supported values: link, relink`,
+    );
+  });
+
+  it('refuses to write a value that is not a member', () => {
+    expect(() => veylaActionToWire('unlink' as VeylaAction)).toThrow(
+      new TypeError('not a VeylaAction: unlink'),
+    );
   });
 });
