@@ -373,7 +373,10 @@ describe('TarmoApiDeviceResponse.toJson', () => {
 
   it('decodes what it writes to the same record', () => {
     fc.assert(
-      fc.property(mutatedJson(fullRecord), (value) => {
+      fc.property(mutatedJson(fullRecord), (mutated) => {
+        // Whole numbers are written as JSON.stringify writes them, so a -0 read from the wire goes
+        // back out as 0; the input starts without zero signs for the records to compare equal.
+        const value: unknown = JSON.parse(JSON.stringify(mutated));
         let record: TarmoApiDeviceResponse;
         try {
           record = decode(value);
