@@ -59,6 +59,21 @@ function compileHints(): Plugin {
   };
 }
 
+/** A journey screen's chunk: home_screen-<hash>.js and the like. */
+const journeyScreenChunk = /(^|\/)[a-z_]+_screen-[\w-]+\.js$/;
+
+/**
+ * What a dynamic import preloads along with the chunk it names. A journey screen's import
+ * preloads the screen alone (its style sheets are always loaded with it): all screens are
+ * fetched together once a session can start, and the code they share follows one round trip
+ * later, well within the second the session start waits before the first of them is shown, so
+ * the first bundle need not carry each screen's list of dependencies. Every other import (the
+ * session start's code) keeps its whole list.
+ */
+export function preloadedWithImport(filename: string, deps: string[]): string[] {
+  return journeyScreenChunk.test(filename) ? deps.filter((dep) => dep === filename) : deps;
+}
+
 /** The page's comments explain its source; the page that ships leaves them out. */
 function withoutHtmlComments(): Plugin {
   return {
@@ -95,7 +110,7 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       // Every WebView that runs the module preloads modules itself: the polyfill would only add bytes.
-      modulePreload: { polyfill: false },
+      modulePreload: { polyfill: false, resolveDependencies: preloadedWithImport },
     },
   };
 });

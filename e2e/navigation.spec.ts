@@ -201,6 +201,35 @@ test.describe('screen code that fails to load', () => {
   });
 });
 
+test.describe('the journey’s texts', () => {
+  test('that cannot be had leave the built-in error screen, with its own texts, and Exit closes', async ({
+    page,
+  }) => {
+    await failChunks(page, { app_localizations: 'always' });
+    const frame = await openHarness(page);
+    const { token } = await mintToken(page, 'single-vehicle');
+    expect(await startSession(page, 'zorvo', token)).toMatchObject({ kind: 'reply', result: null });
+    await expectRoute(frame, '/error_screen');
+    await expect(frame.getByRole('heading', { name: 'Unable to connect' })).toBeVisible();
+    await expect(frame.getByTestId('veyla-exception-panel')).toContainText(
+      "- ERR. 100: There's been an error launching the device linking service.",
+    );
+    await frame.getByTestId('close-veyla-button').click();
+    await expect
+      .poll(() => closeCalls(page))
+      .toEqual([{ linkResultStatus: 'error', errorCode: 'veyla_internal_error' }]);
+  });
+
+  test('that fail at first are fetched again, and every screen then reads them', async ({ page }) => {
+    await failChunks(page, { app_localizations: 2 });
+    const texts = chunkStatuses(page, 'app_localizations');
+    const frame = await homeOf(page, 'single-vehicle');
+    await expect(frame.getByRole('heading', { name: 'Good to know before you start' })).toBeVisible();
+    expect(texts.slice(0, 2)).toEqual([503, 503]);
+    expect(texts).toContain(200);
+  });
+});
+
 for (const brand of [
   { integration: 'zorvo', button: 'rgb(0, 38, 28)', radius: '9999px', page: 'rgb(249, 246, 243)' },
   { integration: 'brimla', button: 'rgb(12, 116, 148)', radius: '4px', page: 'rgb(255, 255, 255)' },

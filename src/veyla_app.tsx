@@ -6,7 +6,7 @@ import { NavigatorView } from './platform/navigator/navigator_view.tsx';
 import type { MethodChannel } from './platform/method_channel.ts';
 import type { SystemNavigator } from './platform/system_navigator.ts';
 import { routeNames, Routes } from './routes/route_names.ts';
-import { preloadJourneyScreens, veylaRoutes, veylaScreens } from './routes/veyla_routes.tsx';
+import { journeyObjects, preloadJourneyScreens, veylaRoutes, veylaScreens } from './routes/veyla_routes.tsx';
 import { recordScreenFailure } from './routes/screen_failure.ts';
 import { FailSafeErrorScreen } from './screens/fail_safe_error_screen.tsx';
 import { JourneyScreenLoader } from './routes/journey_screen_loader.ts';
@@ -20,7 +20,6 @@ import { EnodePlatformChannelService } from './services/enode_platform_channel_s
 import { LogPlatformChannelService } from './services/log_platform_channel_service.ts';
 import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
 import { JWTHelper } from './services/jwt_helper.ts';
-import { AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { themeStyleName } from './themes/theme_style_name.ts';
 import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
 import { DialogHost } from './components/dialog_host.tsx';
@@ -78,21 +77,24 @@ export function VeylaApp(props: VeylaAppProps) {
 
   const lookup = useMemo(
     () =>
-      parent.extend([
-        provide(IntegrationViewModel, props.integrationViewModel),
-        provide(VeylaPlatformChannelService, props.veylaPlatformChannelService),
-        provide(LinkDeviceViewModel, props.linkDeviceViewModel),
-        provide(EnodePlatformChannelService, props.enodePlatformChannelService),
-        provide(LogPlatformChannelService, props.logPlatformChannelService),
-        provide(VeylaConfigurationViewModel, props.veylaConfigurationViewModel),
-        provide(NavigationViewModel, props.navigationViewModel),
-        provide(TarmoAPIClient, props.tarmoApiClient),
-        provide(JWTHelper, props.jwtHelper),
-        provide(AppLocalizations, AppLocalizations.delegate.load({ languageCode: 'en' })),
-        provide(RouteStack, navigator),
-        provide(WebViewPlatform, props.webViewPlatform),
-        provide(JourneyScreenLoader, journeyScreens),
-      ]),
+      parent.extend(
+        [
+          provide(IntegrationViewModel, props.integrationViewModel),
+          provide(VeylaPlatformChannelService, props.veylaPlatformChannelService),
+          provide(LinkDeviceViewModel, props.linkDeviceViewModel),
+          provide(EnodePlatformChannelService, props.enodePlatformChannelService),
+          provide(LogPlatformChannelService, props.logPlatformChannelService),
+          provide(VeylaConfigurationViewModel, props.veylaConfigurationViewModel),
+          provide(NavigationViewModel, props.navigationViewModel),
+          provide(TarmoAPIClient, props.tarmoApiClient),
+          provide(JWTHelper, props.jwtHelper),
+          provide(RouteStack, navigator),
+          provide(WebViewPlatform, props.webViewPlatform),
+          provide(JourneyScreenLoader, journeyScreens),
+        ],
+        // The texts, published when they arrive with the journey's screens.
+        journeyObjects,
+      ),
     [parent, props, navigator, journeyScreens],
   );
 

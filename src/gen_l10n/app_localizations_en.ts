@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations.ts';
+import { errorScreenTextsEn } from './error_screen_texts_en.ts';
 
 /** The English texts. Apostrophes are typographic (U+2019) or plain (U+0027) exactly as written. */
 export class AppLocalizationsEn implements AppLocalizations {
@@ -41,27 +42,25 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly successScreenBody =
     "We're fetching the latest data from your device to optimise your experience. This will take about 15 minutes. Feel free to navigate away.";
   readonly successScreenExitButton = 'Exit';
-  readonly errorScreenSessionTimedOutTitle = 'Session timed out';
-  readonly errorScreenSessionTimedOutBody =
-    "We noticed you've been inactive for a while, so your session has timed out to protect your information. Please exit and start again.";
-  readonly errorScreenDeviceAlreadyConnectedTitle = 'This device is already connected';
-  readonly errorScreenDeviceAlreadyConnectedBody =
-    "A device can only be connected to one account.\n\nTo connect this device to this account you must first unlink the device from its existing account. To do this please log in with the relevant account and unlink the device.\n\nOnce you've unlinked your device, if you still see this error please contact our support team.";
-  readonly errorScreenAppVersionOutOfDateTitle = 'This app version is out of date';
-  readonly errorScreenAppVersionOutOfDateBody =
-    'In order to link your device, please update this app to the latest version';
-  readonly errorScreenVinNotFoundTitle = 'VIN not found';
-  readonly errorScreenSmartChargingNotSupportedTitle = 'Smart charging not supported';
+  readonly errorScreenSessionTimedOutTitle = errorScreenTextsEn.errorScreenSessionTimedOutTitle;
+  readonly errorScreenSessionTimedOutBody = errorScreenTextsEn.errorScreenSessionTimedOutBody;
+  readonly errorScreenDeviceAlreadyConnectedTitle = errorScreenTextsEn.errorScreenDeviceAlreadyConnectedTitle;
+  readonly errorScreenDeviceAlreadyConnectedBody = errorScreenTextsEn.errorScreenDeviceAlreadyConnectedBody;
+  readonly errorScreenAppVersionOutOfDateTitle = errorScreenTextsEn.errorScreenAppVersionOutOfDateTitle;
+  readonly errorScreenAppVersionOutOfDateBody = errorScreenTextsEn.errorScreenAppVersionOutOfDateBody;
+  readonly errorScreenVinNotFoundTitle = errorScreenTextsEn.errorScreenVinNotFoundTitle;
+  readonly errorScreenSmartChargingNotSupportedTitle =
+    errorScreenTextsEn.errorScreenSmartChargingNotSupportedTitle;
   readonly errorScreenSmartChargingNotSupportedBody =
-    'Your vehicle does not support smart charging. Please contact support for more information.';
-  readonly errorScreenChargingProfileNotFoundTitle = 'Could not find charging profile';
-  readonly errorScreenChargingProfileNotFoundBody =
-    'We could not find the charging profile in your vehicle. Please ensure you have entered the correct VIN and that you have a charging profile created for your home charging location that is named "ZORVO_[ID]" (where [ID] can be replaced by an ID of your choice e.g. ZORVO_123)';
-  readonly errorScreenUnableToConnectTitle = 'Unable to connect';
-  readonly errorScreenUnableToConnectBody = 'We were unable to connect to your device, please try again.';
-  readonly errorScreenReferenceErrorSeparator = ' - ERR. ';
-  readonly errorScreenRetryButton = 'Retry';
-  readonly errorScreenExitButton = 'Exit';
+    errorScreenTextsEn.errorScreenSmartChargingNotSupportedBody;
+  readonly errorScreenChargingProfileNotFoundTitle =
+    errorScreenTextsEn.errorScreenChargingProfileNotFoundTitle;
+  readonly errorScreenChargingProfileNotFoundBody = errorScreenTextsEn.errorScreenChargingProfileNotFoundBody;
+  readonly errorScreenUnableToConnectTitle = errorScreenTextsEn.errorScreenUnableToConnectTitle;
+  readonly errorScreenUnableToConnectBody = errorScreenTextsEn.errorScreenUnableToConnectBody;
+  readonly errorScreenReferenceErrorSeparator = errorScreenTextsEn.errorScreenReferenceErrorSeparator;
+  readonly errorScreenRetryButton = errorScreenTextsEn.errorScreenRetryButton;
+  readonly errorScreenExitButton = errorScreenTextsEn.errorScreenExitButton;
   readonly veylaErrorLaunchingMessage =
     "There's been an error launching the device linking service. If the problem persists, please contact support.";
   readonly veylaErrorRegisteringDeviceMessage =
@@ -74,7 +73,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   errorScreenVinNotFoundBody(make: string): string {
-    return `Please check you have entered your VIN correctly and that your ${make} Connect subscription is active.`;
+    return errorScreenTextsEn.errorScreenVinNotFoundBody(make);
   }
 
   initScreenRelinkVehicleText(make: string): string {

@@ -5,32 +5,57 @@ import { Routes } from './route_names.ts';
 import { ScreenRegistry, type ScreenSource } from './screen_registry.ts';
 import { VeylaInitConfigurationScreen } from '../screens/veyla_init_configuration_screen.tsx';
 import { FailSafeErrorScreen } from '../screens/fail_safe_error_screen.tsx';
+import { LaterObjects } from '../platform/lookup.ts';
+import { loadOnce } from '../utils/load_once.ts';
+
+/**
+ * What the journey's screens read from the root's lookup besides the stores and services: the
+ * texts. Their code comes with the screens', after start-up, which draws none of them.
+ */
+export const journeyObjects = new LaterObjects();
+
+const loadJourneyTexts = loadOnce(async () => {
+  journeyObjects.publish((await import('./journey_texts.ts')).journeyTextEntries());
+});
+
+/**
+ * A journey screen, fetched on demand: its code counts as here only once the texts it reads are
+ * published too.
+ */
+function journeyScreen<Name extends string>(
+  code: () => Promise<Record<Name, ComponentType>>,
+  name: Name,
+): ScreenSource {
+  return {
+    load: async () => {
+      const [loaded] = await Promise.all([code(), loadJourneyTexts()]);
+      return loaded[name];
+    },
+  };
+}
 
 /**
  * Only the session start screen ships in the first bundle; the journey's screens are fetched as
- * soon as a session has started, and the navigator loads any that is still missing before it
- * opens its route.
+ * soon as a session has started, with their texts, and the navigator loads any that is still
+ * missing before it opens its route.
  */
 const screenSources = new Map<string, ScreenSource>([
   [Routes.initConfiguration, { component: VeylaInitConfigurationScreen }],
-  [Routes.home, { load: async () => (await import('../screens/home_screen/home_screen.tsx')).HomeScreen }],
+  [Routes.home, journeyScreen(() => import('../screens/home_screen/home_screen.tsx'), 'HomeScreen')],
   [
     Routes.batteryCapacity,
-    { load: async () => (await import('../screens/battery_capacity_screen.tsx')).BatteryCapacityScreen },
+    journeyScreen(() => import('../screens/battery_capacity_screen.tsx'), 'BatteryCapacityScreen'),
   ],
   [
     Routes.preLinkingRequirements,
-    {
-      load: async () =>
-        (await import('../screens/pre_linking_requirement_screen.tsx')).PreLinkingRequirementScreen,
-    },
+    journeyScreen(
+      () => import('../screens/pre_linking_requirement_screen.tsx'),
+      'PreLinkingRequirementScreen',
+    ),
   ],
-  [
-    Routes.linkDevice,
-    { load: async () => (await import('../screens/link_device_screen.tsx')).LinkDeviceScreen },
-  ],
-  [Routes.errorScreen, { load: async () => (await import('../screens/error_screen.tsx')).ErrorScreen }],
-  [Routes.successScreen, { load: async () => (await import('../screens/success_screen.tsx')).SuccessScreen }],
+  [Routes.linkDevice, journeyScreen(() => import('../screens/link_device_screen.tsx'), 'LinkDeviceScreen')],
+  [Routes.errorScreen, journeyScreen(() => import('../screens/error_screen.tsx'), 'ErrorScreen')],
+  [Routes.successScreen, journeyScreen(() => import('../screens/success_screen.tsx'), 'SuccessScreen')],
 ]);
 
 /** Every screen of the module, by route name. */

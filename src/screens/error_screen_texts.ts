@@ -1,5 +1,5 @@
 import { formatDayMonthYearClock } from '../utils/local_date_time.ts';
-import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import type { ErrorScreenTexts } from '../gen_l10n/error_screen_texts_en.ts';
 import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
 import { deviceOf } from '../models/veyla_configuration_queries.ts';
 import type { VeylaError } from '../models/veyla_error.ts';
@@ -28,7 +28,7 @@ export function isSpecificWebviewError(code: string | undefined): boolean {
   return code !== undefined && specificWebviewErrors.includes(code);
 }
 
-export function getMainTitleText(texts: AppLocalizations, error: VeylaError | undefined): string {
+export function getMainTitleText(texts: ErrorScreenTexts, error: VeylaError | undefined): string {
   switch (error?.code) {
     case sessionExpired:
       return texts.errorScreenSessionTimedOutTitle;
@@ -49,7 +49,7 @@ export function getMainTitleText(texts: AppLocalizations, error: VeylaError | un
 
 /** `make` goes into the VIN-not-found body unchanged (the empty text when the session has none). */
 export function getMainBodyText(
-  texts: AppLocalizations,
+  texts: ErrorScreenTexts,
   error: VeylaError | undefined,
   make: string,
 ): string {
@@ -94,7 +94,7 @@ export function shouldShowRetry(error: VeylaError | undefined, hasReachedHomeScr
  * the current time, as one without a time.
  */
 export function formatReferencePanelText(
-  texts: AppLocalizations,
+  texts: ErrorScreenTexts,
   error: VeylaError,
   now: Date = new Date(),
 ): string {

@@ -1,6 +1,6 @@
 import { useLookup, useWatch } from '../platform/lookup_react.tsx';
 import { useBackHandler, useNavigator } from '../platform/navigator/route_scope.tsx';
-import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { errorScreenTextsEn } from '../gen_l10n/error_screen_texts_en.ts';
 import { Routes } from '../routes/route_names.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { NavigationViewModel } from '../view_models/navigation_view_model.ts';
@@ -19,11 +19,13 @@ import './fail_safe_error_screen.css';
 /**
  * The error screen's texts, keys and Exit, shipped with the first bundle: drawn when the error
  * screen's own code cannot be loaded, and in place of a screen that failed while drawing. Plain
- * markup only, so that it needs nothing that loads on demand. System back does nothing here.
+ * markup and the error texts only, so that it needs nothing that loads on demand. System back
+ * does nothing here.
  */
 export function FailSafeErrorScreen({ allowRetry = true }: { readonly allowRetry?: boolean }) {
   const navigator = useNavigator();
-  const texts = useLookup(AppLocalizations);
+  // Its own texts, not the lookup's: they may be the very code that could not be fetched.
+  const texts = errorScreenTextsEn;
   // Subscribed: a failure while drawing is recorded right after this screen first draws.
   const linkDevice = useWatch(LinkDeviceViewModel);
   const navigation = useLookup(NavigationViewModel);

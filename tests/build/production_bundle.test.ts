@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { productionJkuOrigins } from '../../src/services/production_jku_origins.ts';
 import { walkPage } from '../../bench/shipped_assets.ts';
+import { AppLocalizationsEn } from '../../src/gen_l10n/app_localizations_en.ts';
 
 // Real production builds of the module, each into a temporary folder, never into dist/.
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -127,5 +128,28 @@ describe('the first bundle of a production build', () => {
     expect([...read].filter((name) => !declared.has(name))).toEqual([]);
     // Both brands are there: the built-in error screen wears the session's brand without more code.
     expect(styles).toMatch(/\[data-veyla-theme=['"]?brimla['"]?\]/);
+  }, 30_000);
+
+  it("says what the built-in error screen says, and leaves out the journey's other texts and the screens' shared code", async () => {
+    const { scripts } = await firstBundle();
+    const english = new AppLocalizationsEn();
+    for (const text of [
+      english.errorScreenUnableToConnectTitle,
+      english.errorScreenSessionTimedOutBody,
+      english.errorScreenExitButton,
+    ]) {
+      expect(scripts).toContain(text);
+    }
+    expect(
+      mentionsAnyOf(scripts, [
+        english.initScreenTitle,
+        english.vinLinkModalDescription,
+        english.multipleDeviceSelectorTitle,
+        english.successScreenBody,
+      ]),
+    ).toEqual([]);
+    // The screens' shared frame is fetched by the screens that import it, not listed up front.
+    expect(scripts).not.toMatch(/screen_wrapper-[\w-]+\.js/);
+    expect(scripts).toMatch(/home_screen-[\w-]+\.js/);
   }, 30_000);
 });
