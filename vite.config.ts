@@ -59,29 +59,17 @@ function compileHints(): Plugin {
   };
 }
 
-/** A journey screen's chunk: home_screen-<hash>.js and the like. */
-const journeyScreenChunk = /(^|\/)[a-z_]+_screen-[\w-]+\.js$/;
-
 /**
- * What a dynamic import preloads along with the chunk it names. A journey screen's import
- * preloads the screen alone (its style sheets are always loaded with it): all screens are
- * fetched together once a session can start, and the code they share follows one round trip
- * later, well within the second the session start waits before the first of them is shown, so
- * the first bundle need not carry each screen's list of dependencies. Every other import (the
- * session start's code) keeps its whole list.
+ * The page's comments and indentation explain its source; the page that ships leaves them out
+ * (it has no text whose spacing matters: no <pre>, no <textarea>, no inline text between tags).
  */
-export function preloadedWithImport(filename: string, deps: string[]): string[] {
-  return journeyScreenChunk.test(filename) ? deps.filter((dep) => dep === filename) : deps;
-}
-
-/** The page's comments explain its source; the page that ships leaves them out. */
-function withoutHtmlComments(): Plugin {
+function compactHtml(): Plugin {
   return {
-    name: 'veyla-html-comments',
+    name: 'veyla-compact-html',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(/[ \t]*<!--[\s\S]*?-->[ \t]*\n?/g, ''),
+      handler: (html) => html.replace(/[ \t]*<!--[\s\S]*?-->[ \t]*\n?/g, '').replace(/>\s+</g, '><'),
     },
   };
 }
@@ -101,7 +89,7 @@ export default defineConfig(({ mode }) => {
   for (const warning of warnings) console.warn(`[veyla] warning: ${warning}`);
   return {
     base: './',
-    plugins: [react(), compileHints(), withoutHtmlComments()],
+    plugins: [react(), compileHints(), compactHtml()],
     define: {
       __VEYLA_ALLOWED_JKU_ORIGINS__: JSON.stringify(origins),
     },
@@ -109,8 +97,17 @@ export default defineConfig(({ mode }) => {
       outDir: isHarness ? 'dist-harness' : 'dist',
       emptyOutDir: true,
       target: 'es2022',
+      // The first bundle names every chunk it may fetch (and its preloads); a hash is the one part
+      // of a name gzip cannot shrink, and six characters (36 bits) still tell builds apart.
+      rolldownOptions: {
+        output: {
+          entryFileNames: 'assets/[name]-[hash:6].js',
+          chunkFileNames: 'assets/[name]-[hash:6].js',
+          assetFileNames: 'assets/[name]-[hash:6][extname]',
+        },
+      },
       // Every WebView that runs the module preloads modules itself: the polyfill would only add bytes.
-      modulePreload: { polyfill: false, resolveDependencies: preloadedWithImport },
+      modulePreload: { polyfill: false },
     },
   };
 });

@@ -36,7 +36,7 @@ test.describe('the first bundle holds only the start', () => {
         .getEntriesByType('resource')
         .filter((entry) => entry.name.endsWith('.js'))
         .map((entry) => ({
-          chunk: (entry.name.split('/').pop() ?? '').replace(/-[\w-]{8}\.js$/, ''),
+          chunk: (entry.name.split('/').pop() ?? '').replace(/-[\w-]{6}\.js$/, ''),
           startTime: entry.startTime,
         })),
     }));

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { LookupProvider } from '../platform/lookup_react.tsx';
 import { StackProvider } from '../platform/navigator/route_scope.tsx';
+import { RouteErrorBoundary } from '../platform/navigator/route_error_boundary.tsx';
 import type { ScreenPosition } from '../services/veyla_management_service.ts';
 import { DialogController, type FocusTarget, type OpenDialog } from './dialog_controller.ts';
 import { useFocusTrap } from './focus_trap.ts';
@@ -42,7 +43,24 @@ interface DragState {
   offset: number;
 }
 
-/** One open dialog; drawn by the `DialogHost` (dialog_host.tsx), which loads this code on demand. */
+const noSheet = () => null;
+
+/**
+ * The open dialogs, in opening order, drawn after the screens by the `DialogHost` (dialog_host.tsx),
+ * which loads this code on demand. A sheet whose content throws goes away on its own; the screens
+ * under it stay.
+ */
+export function DialogLayer({ controller }: { controller: DialogController }) {
+  // Kept across draws: a sheet's effects follow it, and a new one would close the sheet.
+  const dismiss = useCallback((id: number) => controller.dismiss(id), [controller]);
+  return controller.dialogs.map((dialog) => (
+    <RouteErrorBoundary key={dialog.id} route="" fallback={noSheet} onFailure={() => dismiss(dialog.id)}>
+      <BottomSheet dialog={dialog} onDismissed={dismiss} />
+    </RouteErrorBoundary>
+  ));
+}
+
+/** One open dialog. */
 export function BottomSheet({
   dialog,
   onDismissed,

@@ -1,22 +1,21 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { provide } from '../platform/lookup.ts';
 import { LookupProvider, useLookupRegistry } from '../platform/lookup_react.tsx';
-import { RouteErrorBoundary } from '../platform/navigator/route_error_boundary.tsx';
 import { loadOnce } from '../utils/load_once.ts';
 import { DialogController } from './dialog_controller.ts';
 
-type BottomSheetCode = (typeof import('./bottom_dialog.tsx'))['BottomSheet'];
+type DialogLayerCode = (typeof import('./bottom_dialog.tsx'))['DialogLayer'];
 
-/** The sheet itself once its code is here: later hosts draw it in their first commit. */
-let loadedSheet: BottomSheetCode | null = null;
+/** The sheets once their code is here: later hosts draw them in their first commit. */
+let loadedLayer: DialogLayerCode | null = null;
 
 /**
  * The sheet's code (drag, keyboard inset, focus handling), left out of the first bundle: no dialog
  * opens before a journey screen shows, and the start screen fetches it as soon as it can hear the host.
  */
 export const loadBottomSheet = loadOnce(async () => {
-  loadedSheet = (await import('./bottom_dialog.tsx')).BottomSheet;
-  return loadedSheet;
+  loadedLayer = (await import('./bottom_dialog.tsx')).DialogLayer;
+  return loadedLayer;
 });
 
 /**
@@ -39,15 +38,14 @@ export function DialogHost({ children }: { children?: ReactNode }) {
     () => controller.version,
     () => controller.version,
   );
-  const dismiss = useCallback((id: number) => controller.dismiss(id), [controller]);
-  const [Sheet, setSheet] = useState(() => loadedSheet);
-  const waiting = controller.dialogs.length > 0 && !Sheet;
+  const [Layer, setLayer] = useState(() => loadedLayer);
+  const waiting = controller.dialogs.length > 0 && !Layer;
   useEffect(() => {
     if (!waiting) return;
     let live = true;
     // A failed fetch is tried again when the dialogs change; the dialog shows once its code is here.
     loadBottomSheet().then(
-      (sheet) => live && setSheet(() => sheet),
+      (layer) => live && setLayer(() => layer),
       () => {},
     );
     return () => {
@@ -57,20 +55,7 @@ export function DialogHost({ children }: { children?: ReactNode }) {
   return (
     <LookupProvider lookup={lookup}>
       {children}
-      {Sheet &&
-        controller.dialogs.map((dialog) => (
-          // A sheet whose content throws goes away on its own; the screens under it stay.
-          <RouteErrorBoundary
-            key={dialog.id}
-            route=""
-            fallback={noSheet}
-            onFailure={() => dismiss(dialog.id)}
-          >
-            <Sheet dialog={dialog} onDismissed={dismiss} />
-          </RouteErrorBoundary>
-        ))}
+      {Layer && <Layer controller={controller} />}
     </LookupProvider>
   );
 }
-
-const noSheet = () => null;

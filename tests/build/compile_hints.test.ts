@@ -23,7 +23,7 @@ describe('compile hints of a production build', () => {
       build: { outDir, emptyOutDir: true },
     });
     const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
-    const chunkName = (file: string) => file.replace(/-[\w-]{8}\.js$/, '');
+    const chunkName = (file: string) => file.replace(/-[\w-]{6}\.js$/, '');
     const hinted = new Set(
       scripts
         .filter((file) => readFileSync(join(outDir, 'assets', file), 'utf8').startsWith(hint))

@@ -114,9 +114,10 @@ describe('the first bundle of a production build', () => {
 
   it('leaves out comments, the web views and the mapping of a theme to properties, and holds every property its style sheets read', async () => {
     const { page, scripts, styles } = await firstBundle();
-    // The page's comments explain its source; the page that ships leaves them out.
+    // The page's comments and indentation explain its source; the page that ships leaves them out.
     expect(readFileSync(join(repoRoot, 'index.html'), 'utf8')).toContain('<!--');
     expect(page).not.toContain('<!--');
+    expect(page).not.toMatch(/>\s+</);
     expect(page).toContain('class="veyla-first-paint"');
     // The web view channel's handler answers the host's "onNavigationRequest".
     expect(scripts).not.toContain('onNavigationRequest');
@@ -130,7 +131,7 @@ describe('the first bundle of a production build', () => {
     expect(styles).toMatch(/\[data-veyla-theme=['"]?brimla['"]?\]/);
   }, 30_000);
 
-  it("says what the built-in error screen says, and leaves out the journey's other texts and the screens' shared code", async () => {
+  it("says what the built-in error screen says, and leaves out the journey's other texts", async () => {
     const { scripts } = await firstBundle();
     const english = new AppLocalizationsEn();
     for (const text of [
@@ -148,8 +149,5 @@ describe('the first bundle of a production build', () => {
         english.successScreenBody,
       ]),
     ).toEqual([]);
-    // The screens' shared frame is fetched by the screens that import it, not listed up front.
-    expect(scripts).not.toMatch(/screen_wrapper-[\w-]+\.js/);
-    expect(scripts).toMatch(/home_screen-[\w-]+\.js/);
   }, 30_000);
 });
