@@ -25,7 +25,7 @@ import {
 } from './targets.ts';
 
 /** Repeat counts: enough for stable medians, few enough to stay within about five minutes. */
-const runs = { paint: 9, start: 9, selector: 3, memory: 3 } as const;
+const runs = { paint: 9, start: 9, selector: 5, memory: 3 } as const;
 
 const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const args = process.argv.slice(2);
