@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Routes } from './route_names.ts';
+
+// Each test takes the modules afresh: what the routes publish lives as long as their module, and
+// the texts' key is the class of the same fresh module graph.
+async function freshRoutes() {
+  vi.resetModules();
+  const routes = await import('./veyla_routes.tsx');
+  const { AppLocalizations } = await import('../gen_l10n/app_localizations.ts');
+  return { ...routes, AppLocalizations };
+}
+
+afterEach(() => {
+  vi.doUnmock('./journey_texts.ts');
+});
+
+describe('the journey screens and their texts', () => {
+  it('publish the texts before a journey screen counts as loaded', async () => {
+    const { journeyObjects, veylaScreens, AppLocalizations: TextsKey } = await freshRoutes();
+    expect(journeyObjects.find(TextsKey)).toBeUndefined();
+    expect(veylaScreens.isLoaded(Routes.initConfiguration)).toBe(true);
+
+    const loading = veylaScreens.load(Routes.errorScreen);
+    expect(veylaScreens.isLoaded(Routes.errorScreen)).toBe(false);
+    await loading;
+    expect(veylaScreens.isLoaded(Routes.errorScreen)).toBe(true);
+    expect(journeyObjects.find(TextsKey)?.errorScreenExitButton).toBe('Exit');
+    expect(journeyObjects.find(TextsKey)?.initScreenTitle).toBe('Good to know before you start');
+  });
+
+  it('leave a screen unloaded while its texts cannot be had, and load it once they can', async () => {
+    let available = false;
+    vi.doMock('./journey_texts.ts', async (original) => {
+      const actual = await original<typeof import('./journey_texts.ts')>();
+      return {
+        journeyTextEntries: () => {
+          if (!available) throw new Error('texts unavailable');
+          return actual.journeyTextEntries();
+        },
+      };
+    });
+    const { journeyObjects, veylaScreens, AppLocalizations } = await freshRoutes();
+    // Every try of the load fails (three, with their short back-off), and none is kept.
+    await expect(veylaScreens.load(Routes.successScreen)).rejects.toThrow('texts unavailable');
+    expect(veylaScreens.isLoaded(Routes.successScreen)).toBe(false);
+    expect(journeyObjects.find(AppLocalizations)).toBeUndefined();
+
+    available = true;
+    await veylaScreens.load(Routes.successScreen);
+    expect(veylaScreens.isLoaded(Routes.successScreen)).toBe(true);
+    expect(journeyObjects.find(AppLocalizations)?.successScreenExitButton).toBe('Exit');
+  });
+});
