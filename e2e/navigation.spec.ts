@@ -151,23 +151,29 @@ test.describe('screen code that fails to load', () => {
     expect(linkDevice).toHaveLength(tries);
   });
 
-  test('a session whose start code cannot be had ends on the error screen with 100, never on a blank module', async ({
-    page,
-  }) => {
-    await failChunks(page, { veyla_init_session: 'always' });
-    const frame = await openHarness(page);
-    const { token } = await mintToken(page, 'single-vehicle');
-    expect(await startSession(page, 'zorvo', token)).toMatchObject({ kind: 'reply', result: null });
-    await expectRoute(frame, '/error_screen');
-    await expect(frame.getByRole('heading', { name: 'Unable to connect' })).toBeVisible();
-    await expect(frame.getByTestId('veyla-exception-panel')).toContainText(
-      "- ERR. 100: There's been an error launching the device linking service.",
-    );
-    await frame.getByTestId('close-veyla-button').click();
-    await expect
-      .poll(() => closeCalls(page))
-      .toEqual([{ linkResultStatus: 'error', errorCode: 'veyla_internal_error' }]);
-  });
+  for (const missing of [
+    { what: 'its start code', chunk: 'veyla_init_session' },
+    // The built-in error screen then speaks with its own texts.
+    { what: 'the journey’s texts', chunk: 'app_localizations' },
+  ]) {
+    test(`a session without ${missing.what} ends on the error screen with 100, never on a blank module`, async ({
+      page,
+    }) => {
+      await failChunks(page, { [missing.chunk]: 'always' });
+      const frame = await openHarness(page);
+      const { token } = await mintToken(page, 'single-vehicle');
+      expect(await startSession(page, 'zorvo', token)).toMatchObject({ kind: 'reply', result: null });
+      await expectRoute(frame, '/error_screen');
+      await expect(frame.getByRole('heading', { name: 'Unable to connect' })).toBeVisible();
+      await expect(frame.getByTestId('veyla-exception-panel')).toContainText(
+        "- ERR. 100: There's been an error launching the device linking service.",
+      );
+      await frame.getByTestId('close-veyla-button').click();
+      await expect
+        .poll(() => closeCalls(page))
+        .toEqual([{ linkResultStatus: 'error', errorCode: 'veyla_internal_error' }]);
+    });
+  }
 
   test('with the error screen’s own code gone too, shows the built-in error screen; back, close and the next session work', async ({
     page,
@@ -202,24 +208,6 @@ test.describe('screen code that fails to load', () => {
 });
 
 test.describe('the journey’s texts', () => {
-  test('that cannot be had leave the built-in error screen, with its own texts, and Exit closes', async ({
-    page,
-  }) => {
-    await failChunks(page, { app_localizations: 'always' });
-    const frame = await openHarness(page);
-    const { token } = await mintToken(page, 'single-vehicle');
-    expect(await startSession(page, 'zorvo', token)).toMatchObject({ kind: 'reply', result: null });
-    await expectRoute(frame, '/error_screen');
-    await expect(frame.getByRole('heading', { name: 'Unable to connect' })).toBeVisible();
-    await expect(frame.getByTestId('veyla-exception-panel')).toContainText(
-      "- ERR. 100: There's been an error launching the device linking service.",
-    );
-    await frame.getByTestId('close-veyla-button').click();
-    await expect
-      .poll(() => closeCalls(page))
-      .toEqual([{ linkResultStatus: 'error', errorCode: 'veyla_internal_error' }]);
-  });
-
   test('that fail at first are fetched again, and every screen then reads them', async ({ page }) => {
     await failChunks(page, { app_localizations: 2 });
     const texts = chunkStatuses(page, 'app_localizations');
