@@ -31,7 +31,7 @@ export const journeySheetPath = fromRepo('src/themes/theme_journey_variables.css
 export const firstBundleStyleSheets = [
   'src/themes/veyla.css',
   'src/components/loading.css',
-  'src/screens/fail_safe_error_screen.css',
+  'src/screens/fail_safe_screen.css',
   'src/veyla_app.css',
 ];
 

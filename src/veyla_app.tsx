@@ -7,8 +7,10 @@ import type { MethodChannel } from './platform/method_channel.ts';
 import type { SystemNavigator } from './platform/system_navigator.ts';
 import { routeNames, Routes } from './routes/route_names.ts';
 import { journeyObjects, preloadJourneyScreens, veylaRoutes, veylaScreens } from './routes/veyla_routes.tsx';
+import { outcomeRoutes } from './routes/route_outcomes.ts';
 import { recordScreenFailure } from './routes/screen_failure.ts';
 import { FailSafeErrorScreen } from './screens/fail_safe_error_screen.tsx';
+import { FailSafeSuccessScreen } from './screens/fail_safe_success_screen.tsx';
 import { JourneyScreenLoader } from './routes/journey_screen_loader.ts';
 import { IntegrationViewModel } from './view_models/integration_view_model.ts';
 import { VeylaConfigurationViewModel } from './view_models/veyla_configuration_view_model.ts';
@@ -37,18 +39,26 @@ const themeChangingClass = 'veyla-theme-changing';
 const themeFadeMs = 200;
 
 /**
- * The route stack the module starts with: a single session start screen. A route opens once its
- * screen's code is here; a screen that cannot be loaded opens the error screen instead.
+ * The route stack the module starts with: a single session start screen. A route is drawn once its
+ * screen's code is here; a screen that cannot be loaded opens the error screen instead, and an
+ * outcome screen without its code opens with its built-in stand-in. Outcome screens block back,
+ * also while they are on their way.
  */
 export function createNavigator(): RouteStack {
   return new RouteStack(routeNames, Routes.initConfiguration, {
     screens: veylaScreens,
     failureRoute: Routes.errorScreen,
+    standInRoutes: outcomeRoutes,
+    backBlockingRoutes: outcomeRoutes,
   });
 }
 
-/** In place of a screen that threw while drawing: the error screen's texts and Exit, no Retry. */
-const drawFailureScreen = () => <FailSafeErrorScreen allowRetry={false} />;
+/**
+ * In place of a screen that threw while drawing: the success screen's built-in stand-in for the
+ * success screen, otherwise the error screen's texts and Exit, no Retry.
+ */
+const drawFailureScreen = (route: string) =>
+  route === Routes.successScreen ? <FailSafeSuccessScreen /> : <FailSafeErrorScreen allowRetry={false} />;
 
 export interface VeylaAppProps {
   readonly tarmoApiClient: TarmoAPIClient;

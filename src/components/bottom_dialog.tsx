@@ -10,7 +10,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { LookupProvider } from '../platform/lookup_react.tsx';
-import { StackProvider } from '../platform/navigator/route_scope.tsx';
+import { NavigatorProvider } from '../platform/navigator/route_scope.tsx';
 import { RouteErrorBoundary } from '../platform/navigator/route_error_boundary.tsx';
 import type { ScreenPosition } from '../services/veyla_management_service.ts';
 import { DialogController, type FocusTarget, type OpenDialog } from './dialog_controller.ts';
@@ -226,7 +226,7 @@ export function BottomSheet({
       onClick={onBackdropClick}
     >
       <LookupProvider lookup={dialog.screen.lookup}>
-        <StackProvider stack={dialog.screen.navigator}>
+        <NavigatorProvider navigator={dialog.screen.navigator}>
           <div
             className="veyla-sheet-surface"
             style={keyboard > 0 ? { paddingBottom: `${keyboard}px` } : undefined}
@@ -250,7 +250,7 @@ export function BottomSheet({
               <div className="veyla-sheet-content">{dialog.content}</div>
             </div>
           </div>
-        </StackProvider>
+        </NavigatorProvider>
       </LookupProvider>
     </dialog>
   );

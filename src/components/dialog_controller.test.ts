@@ -2,11 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { DialogController, type DialogRequest } from './dialog_controller.ts';
 import { Lookup } from '../platform/lookup.ts';
 import { RouteStack } from '../platform/navigator/route_stack.ts';
+import { RouteNavigator } from '../platform/navigator/route_navigator.ts';
+
+function homeNavigator(): RouteNavigator {
+  const stack = new RouteStack(['/home'], '/home');
+  return new RouteNavigator(stack, stack.top.key);
+}
 
 const request = (title: string): DialogRequest => ({
   title,
   content: null,
-  screen: { lookup: new Lookup(), navigator: new RouteStack(['/home'], '/home') },
+  screen: { lookup: new Lookup(), navigator: homeNavigator() },
   returnFocusTo: null,
 });
 

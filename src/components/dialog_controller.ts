@@ -41,7 +41,7 @@ export class DialogController extends ChangeNotifier {
 
   /** Lists the dialog; the completion finishes when it is dismissed, with no value. */
   show(request: DialogRequest): Promise<void> {
-    const dialog: OpenDialog = { ...request, id: this.nextId++, owner: request.screen.navigator.top.key };
+    const dialog: OpenDialog = { ...request, id: this.nextId++, owner: request.screen.navigator.key };
     const completion = new Promise<void>((resolve) => this.completions.set(dialog.id, resolve));
     this.open = [...this.open, dialog];
     this.notifyListeners();

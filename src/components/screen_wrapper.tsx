@@ -1,12 +1,11 @@
-import { useRef, type ReactNode } from 'react';
-import { useLookup, useLookupRegistry, useWatchSelect } from '../platform/lookup_react.tsx';
-import { useNavigator } from '../platform/navigator/route_scope.tsx';
+import type { ReactNode } from 'react';
+import { useLookup, useWatchSelect } from '../platform/lookup_react.tsx';
+import { useRoute } from '../platform/navigator/route_scope.tsx';
 import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { VeylaAction } from '../models/veyla_action.ts';
 import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
-import { VeylaCloseStatus } from '../models/veyla_close_status.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
-import { VeylaManagementService } from '../services/veyla_management_service.ts';
+import { useFrameClose } from './session_close.ts';
 import { FlexibleSingleChildScrollView } from './flexible_single_child_scroll_view.tsx';
 import { BackIcon } from './icons/back_icon.tsx';
 import { CloseIcon } from './icons/close_icon.tsx';
@@ -42,7 +41,10 @@ export interface ScreenWrapperProps {
   readonly hideAppBar?: boolean;
   /** When given, the bar shows a back control that runs it; there is never an implicit one. */
   readonly onBack?: () => void;
-  /** Runs instead of the default close, which ends the session with `dismiss`. */
+  /**
+   * Runs instead of the default close, which ends the session with `dismiss`. While the screen is
+   * on its way to another one, the close control acts as that screen's would instead.
+   */
   readonly onClose?: () => void;
   /** Places the content in a `FlexibleSingleChildScrollView`. */
   readonly isScrollable?: boolean;
@@ -53,7 +55,8 @@ export interface ScreenWrapperProps {
  * control and an optional back control, and the content on white within the safe area. The
  * frame fills the viewport and keeps its size when the on-screen keyboard opens; the scroll
  * view and the bottom dialog make room for the keyboard themselves. System back is left to the
- * screens.
+ * screens. Once the screen has asked for another one, its content and back control take no more
+ * input until that screen is drawn; the close control stays, and closes as that screen would.
  */
 export function ScreenWrapper({
   child,
@@ -63,18 +66,8 @@ export function ScreenWrapper({
   onClose,
   isScrollable = false,
 }: ScreenWrapperProps) {
-  const lookup = useLookupRegistry();
-  const navigator = useNavigator();
-  const managementService = useRef<VeylaManagementService | null>(null);
-
-  const close = () => {
-    if (onClose) {
-      onClose();
-      return;
-    }
-    managementService.current ??= new VeylaManagementService();
-    managementService.current.closeVeyla(VeylaCloseStatus.dismiss, { lookup, navigator });
-  };
+  const { isLeaving } = useRoute();
+  const close = useFrameClose(onClose);
 
   const content = (
     <div
@@ -92,7 +85,13 @@ export function ScreenWrapper({
         <header className="veyla-app-bar veyla-screen-app-bar">
           <div className="veyla-app-bar-leading">
             {onBack ? (
-              <button type="button" className="veyla-app-bar-action" aria-label="Back" onClick={onBack}>
+              <button
+                type="button"
+                className="veyla-app-bar-action"
+                aria-label="Back"
+                disabled={isLeaving}
+                onClick={onBack}
+              >
                 <BackIcon />
               </button>
             ) : null}
@@ -105,7 +104,7 @@ export function ScreenWrapper({
           </div>
         </header>
       )}
-      <main className="veyla-screen-body">
+      <main className="veyla-screen-body" inert={isLeaving}>
         {isScrollable ? <FlexibleSingleChildScrollView>{content}</FlexibleSingleChildScrollView> : content}
       </main>
     </div>

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from './app_localizations.ts';
 import { errorScreenTextsEn } from './error_screen_texts_en.ts';
+import { successScreenTextsEn } from './success_screen_texts_en.ts';
 
 /** The English texts. Apostrophes are typographic (U+2019) or plain (U+0027) exactly as written. */
 export class AppLocalizationsEn implements AppLocalizations {
@@ -37,11 +38,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     'Please, select the devices you want to register. You can use as many as you like with the app. If you have a second device of a different make, you will be able to add this to your account later.';
   readonly multipleDeviceSelectorRegisterDevicesButton = 'Register devices';
   readonly multipleDeviceSelectorVinPrefix = 'VIN: ';
-  readonly successScreenConnectedTitle = 'Your device is connected';
-  readonly successScreenReconnectedTitle = 'Your device has been reconnected';
-  readonly successScreenBody =
-    "We're fetching the latest data from your device to optimise your experience. This will take about 15 minutes. Feel free to navigate away.";
-  readonly successScreenExitButton = 'Exit';
+  readonly successScreenConnectedTitle = successScreenTextsEn.successScreenConnectedTitle;
+  readonly successScreenReconnectedTitle = successScreenTextsEn.successScreenReconnectedTitle;
+  readonly successScreenBody = successScreenTextsEn.successScreenBody;
+  readonly successScreenExitButton = successScreenTextsEn.successScreenExitButton;
   readonly errorScreenSessionTimedOutTitle = errorScreenTextsEn.errorScreenSessionTimedOutTitle;
   readonly errorScreenSessionTimedOutBody = errorScreenTextsEn.errorScreenSessionTimedOutBody;
   readonly errorScreenDeviceAlreadyConnectedTitle = errorScreenTextsEn.errorScreenDeviceAlreadyConnectedTitle;

@@ -5,6 +5,7 @@ import { Routes } from './route_names.ts';
 import { ScreenRegistry, type ScreenSource } from './screen_registry.ts';
 import { VeylaInitConfigurationScreen } from '../screens/veyla_init_configuration_screen.tsx';
 import { FailSafeErrorScreen } from '../screens/fail_safe_error_screen.tsx';
+import { FailSafeSuccessScreen } from '../screens/fail_safe_success_screen.tsx';
 import { LaterObjects } from '../platform/lookup.ts';
 import { loadOnce } from '../utils/load_once.ts';
 
@@ -62,16 +63,24 @@ const screenSources = new Map<string, ScreenSource>([
 export const veylaScreens = new ScreenRegistry(screenSources);
 
 /**
+ * The built-in screens that stand in for an outcome screen whose code cannot be had: a success
+ * stays a success, and a failure is still explained.
+ */
+export function builtInScreenOf(route: string): ComponentType {
+  return route === Routes.successScreen ? FailSafeSuccessScreen : FailSafeErrorScreen;
+}
+
+/**
  * Builds a route's screen from the registry. The component is fixed per pushed route, so a route
- * keeps the screen it was opened with; one without code (only the error screen's route is ever
- * pushed so) draws the built-in error screen.
+ * keeps the screen it was opened with; one without code (only the outcome screens' routes are ever
+ * pushed so) draws its built-in stand-in.
  */
 export function screenBuilders(registry: ScreenRegistry): ReadonlyMap<string, RouteBuilder> {
   const chosen = new WeakMap<RouteEntry, ComponentType>();
   const build = (entry: RouteEntry) => {
     let Screen = chosen.get(entry);
     if (!Screen) {
-      Screen = registry.component(entry.name) ?? FailSafeErrorScreen;
+      Screen = registry.component(entry.name) ?? builtInScreenOf(entry.name);
       chosen.set(entry, Screen);
     }
     return <Screen />;

@@ -5,7 +5,7 @@ import { Routes } from '../routes/route_names.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { NavigationViewModel } from '../view_models/navigation_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
-import { useErrorScreenExit } from './error_screen_exit.ts';
+import { useErrorScreenExit } from '../components/session_close.ts';
 import { OutcomeScreen } from '../components/outcome_screen.tsx';
 import { Gap } from '../components/gap.tsx';
 import {

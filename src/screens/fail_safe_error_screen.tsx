@@ -5,7 +5,7 @@ import { Routes } from '../routes/route_names.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { NavigationViewModel } from '../view_models/navigation_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
-import { useErrorScreenExit } from './error_screen_exit.ts';
+import { useErrorScreenExit } from '../components/session_close.ts';
 import {
   deviceMake,
   formatReferencePanelText,
@@ -14,7 +14,7 @@ import {
   shouldShowReference,
   shouldShowRetry,
 } from './error_screen_texts.ts';
-import './fail_safe_error_screen.css';
+import './fail_safe_screen.css';
 
 /**
  * The error screen's texts, keys and Exit, shipped with the first bundle: drawn when the error
@@ -38,15 +38,17 @@ export function FailSafeErrorScreen({ allowRetry = true }: { readonly allowRetry
 
   return (
     <div className="veyla-page veyla-fail-safe">
-      <h1 className="veyla-headline-medium veyla-text-primary veyla-centered-text">
+      <h1 className="veyla-headline-medium veyla-text-primary veyla-fail-safe-title">
         {getMainTitleText(texts, error)}
       </h1>
-      <p className="veyla-body-medium veyla-centered-text veyla-preserve-lines">
+      <p className="veyla-body-medium veyla-fail-safe-body">
         {getMainBodyText(texts, error, deviceMake(configuration.veylaConfiguration))}
       </p>
       {error && shouldShowReference(error) ? (
         <div className="veyla-fail-safe-panel" data-testid="veyla-exception-panel">
-          <p className="veyla-body-medium">{formatReferencePanelText(texts, error)}</p>
+          <p className="veyla-body-medium veyla-fail-safe-panel-text">
+            {formatReferencePanelText(texts, error)}
+          </p>
         </div>
       ) : null}
       <div className="veyla-fail-safe-controls">

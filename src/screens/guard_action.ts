@@ -12,15 +12,24 @@ export interface FailureRecording {
   readonly log: (line: string) => void;
   /** Begins the diagnostic line; the failure's text form follows it. */
   readonly logPrefix: string;
-  /** Opens the error screen; the caller decides whether its screen is still there to do so. */
-  readonly openErrorScreen: () => void;
+  /**
+   * Opens the error screen; the caller decides whether its screen is still there to do so. The
+   * action counts as under way until it finishes (the error screen is drawn).
+   */
+  readonly openErrorScreen: () => void | Promise<void>;
+  /**
+   * Whether the action's session is still open. A failure that arrives after it was closed is
+   * logged and dropped: nothing of it reaches the next session's stores or screens.
+   */
+  readonly isSessionOpen?: () => boolean;
   readonly now?: () => Date;
 }
 
 /**
  * Runs a user action or host call at the edge where its screen catches: a `VeylaException` is
  * recorded with its own code (replacing any record), any failure is logged, gets the fallback
- * code only when nothing is recorded yet, and then opens the error screen.
+ * code only when nothing is recorded yet, and then opens the error screen. A failure that comes
+ * once the action's session has been closed is only logged.
  */
 export async function guardAction(
   operation: () => Promise<void>,
@@ -31,12 +40,16 @@ export async function guardAction(
   try {
     await operation();
   } catch (failure) {
+    if (recording.isSessionOpen && !recording.isSessionOpen()) {
+      recording.log(`${recording.logPrefix}dropped, its session has ended: ${failureText(failure)}`);
+      return;
+    }
     if (failure instanceof VeylaException) {
       store.setVeylaError(new VeylaError(failure.code, recording.message, now()));
     }
     recording.log(`${recording.logPrefix}${failureText(failure)}`);
     if (!store.veylaError)
       store.setVeylaError(new VeylaError(recording.fallbackCode, recording.message, now()));
-    recording.openErrorScreen();
+    await recording.openErrorScreen();
   }
 }

@@ -3,7 +3,8 @@ import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { TarmoApiDeviceResponse } from '../models/tarmo_api_device_response.ts';
 import { TarmoApiLinkV2Response } from '../models/tarmo_api_link_v2_response.ts';
 import { VeylaError } from '../models/veyla_error.ts';
-import { RouteStack } from '../platform/navigator/route_stack.ts';
+import { RouteStack, type ScreenCode } from '../platform/navigator/route_stack.ts';
+import { navigatorOf } from '../platform/navigator/route_navigator.ts';
 import { routeNames } from '../routes/route_names.ts';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import { testClient } from '../services/testing/client_fixture.ts';
@@ -49,6 +50,8 @@ interface JourneyOptions extends SessionOptions {
   readonly configured?: boolean;
   readonly mounted?: boolean;
   readonly timeoutMs?: number;
+  /** The screens' code; without it every screen is drawn at once. */
+  readonly screens?: ScreenCode;
 }
 
 /** A link device screen's actions over a real client, on a route stack that reached the screen. */
@@ -59,9 +62,10 @@ function journey(script: BackendScript, options: JourneyOptions = {}) {
     configurationStore.setVeylaConfiguration(sessionConfiguration(server.origin, options));
   }
   const store = new LinkDeviceViewModel();
-  const navigator = new RouteStack(routeNames, '/init_configuration');
-  navigator.pushReplacementNamed('/home');
-  navigator.pushNamed('/link_device');
+  const navigator = new RouteStack(routeNames, '/init_configuration', { screens: options.screens });
+  void navigator.pushReplacementNamed('/home');
+  void navigator.pushNamed('/link_device');
+  const screen = navigator.top;
   const log = new LogPlatformChannelService();
   const logSpy = vi.spyOn(log, 'log');
   const setRegistering = vi.fn();
@@ -71,8 +75,9 @@ function journey(script: BackendScript, options: JourneyOptions = {}) {
     tarmoApiClient: testClient(options.timeoutMs),
     linkDeviceViewModel: store,
     texts: AppLocalizations.delegate.load({ languageCode: 'en' }),
-    navigator,
-    isMounted: () => options.mounted ?? true,
+    navigator: navigatorOf(navigator, screen),
+    isMounted: () => (options.mounted ?? true) && navigator.contains(screen.key),
+    canAct: () => (options.mounted ?? true) && navigator.canAct(screen.key),
     setRegisteringMultipleDevices: setRegistering,
     now: () => errorTime,
   });
@@ -375,11 +380,114 @@ describe('linkMultipleDevices', () => {
     expect(navigator.names.at(-1)).toBe('/success_screen');
   });
 
-  it('stays put once the screen has gone', async () => {
+  it('starts nothing once the screen has gone', async () => {
     const { actions, navigator } = journey({}, { mounted: false });
     await actions.linkMultipleDevices(records(vehicle('1')));
-    expect(registeredIds(server.requests)).toEqual(['vd-1']);
+    expect(registeredIds(server.requests)).toEqual([]);
     expect(navigator.names).toEqual(['/home', '/link_device']);
+  });
+});
+
+/** Screen code whose success screen arrives only when the test lets it. */
+function heldSuccessScreen() {
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  let loaded = false;
+  const screens: ScreenCode = {
+    isLoaded: (name) => name !== '/success_screen' || loaded,
+    load: async () => {
+      await arrived;
+      loaded = true;
+    },
+  };
+  return { screens, release };
+}
+
+const until = async (condition: () => boolean) => {
+  for (let tries = 0; !condition(); tries += 1) {
+    if (tries > 200) throw new Error('condition never met');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+};
+
+describe('while the next screen is on its way', () => {
+  it('a second consent success registers nothing more, and the run lasts until the screen is drawn', async () => {
+    const held = heldSuccessScreen();
+    const { actions, navigator, lines } = journey(
+      { devices: jsonReply(200, [vehicle('1')]) },
+      { screens: held.screens },
+    );
+    actions.onWebviewSuccess();
+    await until(() => navigator.pendingCount === 1);
+    expect(registeredIds(server.requests)).toEqual(['vd-1']);
+
+    actions.onWebviewSuccess();
+    actions.onWebviewError(new Map([['error', 'already_linked']]));
+    held.release();
+    await navigator.settled();
+    expect(server.requests.map((request) => request.method)).toEqual(['GET', 'PUT']);
+    expect(navigator.names).toEqual(['/home', '/link_device', '/success_screen']);
+    expect(lines()).toContain(
+      '[Link Device] linkDevices ignored: the screen is no longer the one taking input',
+    );
+  });
+
+  it('a second "Register devices" press registers every device once', async () => {
+    const held = heldSuccessScreen();
+    const { actions, navigator } = journey({}, { screens: held.screens });
+    const devices = records(vehicle('1'), vehicle('2'));
+    const first = actions.linkMultipleDevices(devices);
+    await until(() => navigator.pendingCount === 1);
+    await actions.linkMultipleDevices(devices);
+    held.release();
+    await first;
+    expect(registeredIds(server.requests)).toEqual(['vd-1', 'vd-2']);
+    expect(navigator.names.at(-1)).toBe('/success_screen');
+  });
+
+  it('reports of a flow under the drawn success screen start nothing', async () => {
+    const { actions, navigator } = journey({ devices: jsonReply(200, [vehicle('1')]) });
+    await actions.linkDevices();
+    actions.onWebviewSuccess();
+    actions.onEnodeSuccess();
+    actions.onWebviewError(new Map([['error', 'unknown']]));
+    actions.onEnodeError();
+    await navigator.settled();
+    expect(registeredIds(server.requests)).toEqual(['vd-1']);
+    expect(navigator.names).toEqual(['/home', '/link_device', '/success_screen']);
+  });
+});
+
+describe('a session closed while its requests are out', () => {
+  const close = (navigator: RouteStack) => navigator.pushNamedAndRemoveAll('/init_configuration');
+
+  it.each([
+    ['a device fetch that fails', { devices: { ...jsonReply(500, {}), delayMs: 150 } }],
+    ['a registration that fails', { register: () => ({ ...jsonReply(500, {}), delayMs: 150 }) }],
+  ])('%s afterwards stores and opens nothing', async (_case, script: BackendScript) => {
+    const { actions, store, navigator, lines } = journey({
+      devices: jsonReply(200, [vehicle('1')]),
+      ...script,
+    });
+    const run = actions.linkDevices();
+    await until(() => server.requests.length > 0);
+    if (script.register) await until(() => server.requests.length > 1);
+    close(navigator);
+    await run;
+    expect(store.veylaError).toBeUndefined();
+    expect(navigator.names).toEqual(['/init_configuration']);
+    expect(lines().some((line) => line.includes('dropped, its session has ended'))).toBe(true);
+  });
+
+  it('registers no further selected device', async () => {
+    const { actions, store, navigator } = journey({ register: () => ({ ...created(), delayMs: 100 }) });
+    const run = actions.linkMultipleDevices(records(vehicle('1'), vehicle('2'), vehicle('3')));
+    await until(() => server.requests.length === 1);
+    close(navigator);
+    await run;
+    expect(registeredIds(server.requests)).toEqual(['vd-1']);
+    expect(store.veylaError).toBeUndefined();
+    expect(navigator.names).toEqual(['/init_configuration']);
   });
 });
 

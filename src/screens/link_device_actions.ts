@@ -11,7 +11,7 @@ import {
 import { VeylaError } from '../models/veyla_error.ts';
 import { VeylaErrors } from '../models/veyla_errors.ts';
 import { Routes } from '../routes/route_names.ts';
-import type { RouteStack } from '../platform/navigator/route_stack.ts';
+import type { RouteNavigator } from '../platform/navigator/route_navigator.ts';
 import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import type { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import type { TarmoAPIClient } from '../services/tarmo_app_api_client.ts';
@@ -81,7 +81,8 @@ export type LinkDeviceTexts = Pick<
   'veylaErrorRegisteringDeviceMessage' | 'veylaErrorRegisteringDevicesMessage'
 >;
 
-export type LinkDeviceNavigator = Pick<RouteStack, 'pushNamed' | 'pushNamedAndRemoveAll'>;
+/** The stack, asked in the link device screen's name: a change finishes once its screen is drawn. */
+export type LinkDeviceNavigator = Pick<RouteNavigator, 'pushNamed' | 'pushNamedAndRemoveAll'>;
 
 export interface LinkDeviceDependencies {
   readonly logPlatformChannelService: LogPlatformChannelService;
@@ -91,8 +92,17 @@ export interface LinkDeviceDependencies {
   readonly linkDeviceViewModel: LinkDeviceViewModel;
   readonly texts: LinkDeviceTexts;
   readonly navigator: LinkDeviceNavigator;
-  /** Whether the screen is still in the tree; after a wait, a gone screen navigates nowhere. */
+  /**
+   * Whether the screen is still in the tree: false once its session is closed. After a wait, a
+   * gone screen navigates nowhere and writes nothing.
+   */
   readonly isMounted: () => boolean;
+  /**
+   * Whether the screen may start something: shown on top and not on its way to another screen.
+   * A report of a hosted flow that comes when it may not (a second callback, a view under an
+   * outcome screen) is logged and ignored.
+   */
+  readonly canAct: () => boolean;
   /** Redraws the selector with its button in the progress state. */
   readonly setRegisteringMultipleDevices: (value: boolean) => void;
   /** The local clock of error records. */
@@ -131,8 +141,21 @@ export function createLinkDeviceActions(deps: LinkDeviceDependencies): LinkDevic
   const log = (message: string) => deps.logPlatformChannelService.log(message);
   const configuration = () => deps.veylaConfigurationViewModel.veylaConfiguration;
   const record = (code: string, message: string) => store.setVeylaError(new VeylaError(code, message, now()));
-  const openIfMounted = (route: string) => {
-    if (deps.isMounted()) deps.navigator.pushNamed(route);
+  // Finishes once the screen is drawn, so a run counts as under way until then.
+  const openIfMounted = async (route: string): Promise<void> => {
+    if (deps.isMounted()) await deps.navigator.pushNamed(route);
+  };
+  /** Whether a report may start anything now; logs the ones that may not. */
+  const mayStart = (name: string): boolean => {
+    if (deps.canAct()) return true;
+    log(`[Link Device] ${name} ignored: the screen is no longer the one taking input`);
+    return false;
+  };
+  /** After a wait: whether the run's session is still open; a closed one's run stops here. */
+  const stillOpen = (name: string): boolean => {
+    if (deps.isMounted()) return true;
+    log(`[Link Device] ${name} stopped: its session has ended`);
+    return false;
   };
 
   const registerDevice = (
@@ -158,14 +181,17 @@ export function createLinkDeviceActions(deps: LinkDeviceDependencies): LinkDevic
     log,
     logPrefix,
     openErrorScreen: () => openIfMounted(Routes.errorScreen),
+    isSessionOpen: deps.isMounted,
     now,
   });
 
   // One device fetch or registration run at a time: a second press, success callback or Enode
-  // success while one is under way would register the same devices again. Once a run has ended
-  // (on the success or the error screen), a new one may start.
+  // success while one is under way would register the same devices again. A run lasts until the
+  // screen it opens is drawn; from its request on this screen takes no more input, and once it is
+  // covered by that screen nothing of it starts a run again.
   let runUnderWay = false;
   const oneRunAtATime = async (name: string, run: () => Promise<void>): Promise<void> => {
+    if (!mayStart(name)) return;
     if (runUnderWay) {
       log(`[Link Device] ${name} ignored: a run is already under way`);
       return;
@@ -194,6 +220,7 @@ export function createLinkDeviceActions(deps: LinkDeviceDependencies): LinkDevic
           values.userId,
           values.oem,
         );
+        if (!stillOpen('linkDevices')) return;
         if (devices.length > 1 && values.deviceType !== DeviceType.evse) {
           log(`[Link Device] ${devices.length} devices found, showing the device selector`);
           store.setDeviceListResponse(devices);
@@ -210,11 +237,12 @@ export function createLinkDeviceActions(deps: LinkDeviceDependencies): LinkDevic
           values.deviceType === DeviceType.evse ? store.selectedEVSEBatteryCapacityWhs : undefined,
         );
         if (answer.result !== 'created') throw veylaException(ErrorCodes.registerDeviceNotCreated);
+        if (!stillOpen('linkDevices')) return;
         log(
           `[Link Device] Successfully registered ${String(values.deviceType)} device: ` +
             `${String(device.virtualDeviceId)}. Redirecting to success screen.`,
         );
-        openIfMounted(Routes.successScreen);
+        await openIfMounted(Routes.successScreen);
       },
       failureRecording(
         oneDeviceText,
@@ -235,12 +263,15 @@ export function createLinkDeviceActions(deps: LinkDeviceDependencies): LinkDevic
       async () => {
         // One at a time: the next registration starts only once the previous one has answered. A
         // device the backend did not create is a failure: the host must not hear of a success.
+        // A session closed meanwhile registers nothing more.
         for (const device of devices) {
+          if (!stillOpen('linkMultipleDevices')) return;
           const answer = await registerDevice(device);
           if (answer.result !== 'created') throw veylaException(ErrorCodes.registerDeviceNotCreated);
         }
+        if (!stillOpen('linkMultipleDevices')) return;
         log('[Link Device] All selected devices registered. Redirecting to success screen.');
-        openIfMounted(Routes.successScreen);
+        await openIfMounted(Routes.successScreen);
       },
       failureRecording(
         severalDevicesText,
@@ -259,21 +290,25 @@ export function createLinkDeviceActions(deps: LinkDeviceDependencies): LinkDevic
       void linkDevices();
     },
     onEnodeCancel() {
+      if (!mayStart('onEnodeCancel')) return;
       log('[Link Device] Enode flow cancelled by the user, returning home');
-      if (deps.isMounted()) deps.navigator.pushNamedAndRemoveAll(Routes.home);
+      void deps.navigator.pushNamedAndRemoveAll(Routes.home);
     },
     onEnodeError() {
+      if (!mayStart('onEnodeError')) return;
       record(RecordCodes.enodeFlowFailed, deps.texts.veylaErrorRegisteringDeviceMessage);
-      openIfMounted(Routes.errorScreen);
+      void openIfMounted(Routes.errorScreen);
     },
     onSelectorError(error) {
+      if (!mayStart('onSelectorError')) return;
       store.setVeylaError(error);
-      openIfMounted(Routes.errorScreen);
+      void openIfMounted(Routes.errorScreen);
     },
     onWebviewSuccess() {
       void linkDevices();
     },
     onWebviewError(queryParameters) {
+      if (!mayStart('onWebviewError')) return;
       const parameter = queryParameters?.get('error');
       const known = VeylaErrors.fromWebviewQueryParam(parameter);
       log(
@@ -281,7 +316,7 @@ export function createLinkDeviceActions(deps: LinkDeviceDependencies): LinkDevic
       );
       if (known) record(known.code, known.message);
       else record(RecordCodes.webviewUnknownError, deps.texts.veylaErrorRegisteringDeviceMessage);
-      openIfMounted(Routes.errorScreen);
+      void openIfMounted(Routes.errorScreen);
     },
   };
 }

@@ -38,6 +38,7 @@ export function LinkDeviceScreen({ deviceListViewportHeight }: LinkDeviceScreenP
       texts: lookup.get(AppLocalizations),
       navigator,
       isMounted,
+      canAct: () => navigator.canAct(),
       setRegisteringMultipleDevices,
     }),
   );

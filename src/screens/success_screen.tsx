@@ -1,10 +1,7 @@
-import { useState } from 'react';
-import { useLookup, useLookupRegistry } from '../platform/lookup_react.tsx';
-import { useNavigator } from '../platform/navigator/route_scope.tsx';
+import { useLookup } from '../platform/lookup_react.tsx';
 import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { VeylaCloseStatus } from '../models/veyla_close_status.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
-import { VeylaManagementService } from '../services/veyla_management_service.ts';
+import { useSuccessScreenExit } from '../components/session_close.ts';
 import { OutcomeScreen } from '../components/outcome_screen.tsx';
 import { Gap } from '../components/gap.tsx';
 import { getSuccessTitle } from './success_screen_texts.ts';
@@ -12,14 +9,9 @@ import './screens.css';
 
 /** The end of a successful journey: confirms the connection; Exit reports success to the host. */
 export function SuccessScreen() {
-  const lookup = useLookupRegistry();
-  const navigator = useNavigator();
   const texts = useLookup(AppLocalizations);
   const configuration = useLookup(VeylaConfigurationViewModel);
-  const [managementService] = useState(() => new VeylaManagementService());
-  const closeVeylaFromSuccessScreen = () => {
-    managementService.closeVeyla(VeylaCloseStatus.success, { lookup, navigator });
-  };
+  const closeVeylaFromSuccessScreen = useSuccessScreenExit();
 
   return (
     <OutcomeScreen

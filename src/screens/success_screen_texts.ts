@@ -4,7 +4,7 @@ import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
 
 /** Reconnected for a relink; connected otherwise, also without a stored configuration. */
 export function getSuccessTitle(
-  texts: AppLocalizations,
+  texts: Pick<AppLocalizations, 'successScreenConnectedTitle' | 'successScreenReconnectedTitle'>,
   configuration: VeylaConfiguration | undefined,
 ): string {
   return configuration?.action === VeylaAction.relink

@@ -5,6 +5,7 @@ import { ChannelNames } from '../platform/channel_names.ts';
 import { SystemNavigator } from '../platform/system_navigator.ts';
 import { Lookup, provide } from '../platform/lookup.ts';
 import { RouteStack } from '../platform/navigator/route_stack.ts';
+import { navigatorOf } from '../platform/navigator/route_navigator.ts';
 import { routeNames, Routes } from '../routes/route_names.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
@@ -55,7 +56,7 @@ describe('VeylaManagementService.closeVeyla', () => {
 
     new VeylaManagementService().closeVeyla(VeylaCloseStatus.dismiss, {
       lookup: s.lookup,
-      navigator: s.navigator,
+      navigator: navigatorOf(s.navigator, s.navigator.top),
     });
 
     expect(s.resets).toEqual(['configuration', 'linkDevice', 'navigation', 'routes']);
@@ -83,7 +84,11 @@ describe('VeylaManagementService.closeVeyla', () => {
     ],
   ])('asks the host to close the view, then sends the exact map for %s', async (_name, status, code, map) => {
     const s = closingSetup();
-    new VeylaManagementService().closeVeyla(status, { lookup: s.lookup, navigator: s.navigator }, code);
+    new VeylaManagementService().closeVeyla(
+      status,
+      { lookup: s.lookup, navigator: navigatorOf(s.navigator, s.navigator.top) },
+      code,
+    );
     await s.host.waitForCall('closeVeyla');
     expect(s.host.calls.map((c) => [c.channel, c.method])).toEqual([
       ['veyla/platform', 'SystemNavigator.pop'],
@@ -98,7 +103,7 @@ describe('VeylaManagementService.closeVeyla', () => {
     s.host.answer(ChannelNames.platform, 'SystemNavigator.pop', null);
     new VeylaManagementService().closeVeyla(VeylaCloseStatus.dismiss, {
       lookup: s.lookup,
-      navigator: s.navigator,
+      navigator: navigatorOf(s.navigator, s.navigator.top),
     });
     // Already back at the start before the host has even seen the calls.
     expect(s.host.calls).toHaveLength(0);

@@ -1,5 +1,5 @@
 import type { Lookup } from '../platform/lookup.ts';
-import type { RouteStack } from '../platform/navigator/route_stack.ts';
+import type { RouteNavigator } from '../platform/navigator/route_navigator.ts';
 import type { VeylaCloseErrorCodes, VeylaCloseStatus } from '../models/veyla_close_status.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
@@ -10,7 +10,8 @@ import { Routes } from '../routes/route_names.ts';
 /** Where a screen stands: what it can look up and the route stack it is on. */
 export interface ScreenPosition {
   readonly lookup: Lookup;
-  readonly navigator: RouteStack;
+  /** The stack, asked in the screen's own route's name. */
+  readonly navigator: RouteNavigator;
 }
 
 /** The one way out of the module. Stateless; each screen that needs it makes its own. */

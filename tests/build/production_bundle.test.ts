@@ -131,13 +131,15 @@ describe('the first bundle of a production build', () => {
     expect(styles).toMatch(/\[data-veyla-theme=['"]?brimla['"]?\]/);
   }, 30_000);
 
-  it("says what the built-in error screen says, and leaves out the journey's other texts", async () => {
+  it("says what the built-in error and success screens say, and leaves out the journey's other texts", async () => {
     const { scripts } = await firstBundle();
     const english = new AppLocalizationsEn();
     for (const text of [
       english.errorScreenUnableToConnectTitle,
       english.errorScreenSessionTimedOutBody,
       english.errorScreenExitButton,
+      english.successScreenConnectedTitle,
+      english.successScreenBody,
     ]) {
       expect(scripts).toContain(text);
     }
@@ -146,7 +148,7 @@ describe('the first bundle of a production build', () => {
         english.initScreenTitle,
         english.vinLinkModalDescription,
         english.multipleDeviceSelectorTitle,
-        english.successScreenBody,
+        english.initScreenBatteryText,
       ]),
     ).toEqual([]);
   }, 30_000);

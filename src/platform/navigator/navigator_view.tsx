@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { RouteEntry, RouteStack } from './route_stack.ts';
-import { RouteScope, StackProvider } from './route_scope.tsx';
+import { navigatorOf, RouteScope } from './route_scope.tsx';
 import { RouteErrorBoundary } from './route_error_boundary.tsx';
 
 export type RouteBuilder = (entry: RouteEntry) => ReactNode;
@@ -8,8 +8,8 @@ export type RouteBuilder = (entry: RouteEntry) => ReactNode;
 export interface NavigatorViewProps {
   readonly stack: RouteStack;
   readonly routes: ReadonlyMap<string, RouteBuilder>;
-  /** Drawn, inside the route, in place of a screen that threw while drawing. */
-  readonly failureScreen?: () => ReactNode;
+  /** Drawn, inside the route, in place of a screen that threw while drawing; by route name. */
+  readonly failureScreen?: (route: string) => ReactNode;
   /** Told once per route whose screen threw while drawing. */
   readonly onScreenFailure?: (route: string, failure: unknown) => void;
 }
@@ -31,9 +31,10 @@ export function NavigatorView({ stack, routes, failureScreen, onScreenFailure }:
   );
   const entries = stack.entries;
   return (
-    <StackProvider stack={stack}>
+    <>
       {entries.map((entry, index) => {
         const isCurrent = index === entries.length - 1;
+        const isLeaving = isCurrent && stack.isLeaving(entry.key);
         const build = routes.get(entry.name);
         return (
           <section
@@ -43,11 +44,13 @@ export function NavigatorView({ stack, routes, failureScreen, onScreenFailure }:
             hidden={!isCurrent}
             inert={!isCurrent}
             aria-hidden={!isCurrent || undefined}
+            aria-busy={isLeaving || undefined}
+            data-leaving={isLeaving || undefined}
           >
-            <RouteScope value={{ stack, entry, isCurrent }}>
+            <RouteScope value={{ stack, entry, isCurrent, isLeaving, navigator: navigatorOf(stack, entry) }}>
               <RouteErrorBoundary
                 route={entry.name}
-                fallback={failureScreen ?? noFailureScreen}
+                fallback={() => (failureScreen ?? noFailureScreen)(entry.name)}
                 onFailure={onScreenFailure}
               >
                 {build ? build(entry) : null}
@@ -56,6 +59,6 @@ export function NavigatorView({ stack, routes, failureScreen, onScreenFailure }:
           </section>
         );
       })}
-    </StackProvider>
+    </>
   );
 }

@@ -8,28 +8,46 @@ import {
   type ReactNode,
 } from 'react';
 import type { BackHandler, RouteEntry, RouteStack } from './route_stack.ts';
+import type { RouteNavigator } from './route_navigator.ts';
 
-interface RouteScopeValue {
+export { navigatorOf } from './route_navigator.ts';
+
+export interface RouteScopeValue {
   readonly stack: RouteStack;
   readonly entry: RouteEntry;
+  /** The route is the one drawn on top. */
   readonly isCurrent: boolean;
+  /** The route has asked for a change whose screen is not drawn yet: it takes no input. */
+  readonly isLeaving: boolean;
+  /** The stack, asked in this route's name. */
+  readonly navigator: RouteNavigator;
 }
 
 const RouteScopeContext = createContext<RouteScopeValue | null>(null);
-const StackContext = createContext<RouteStack | null>(null);
+const NavigatorContext = createContext<RouteNavigator | null>(null);
 
-export function StackProvider({ stack, children }: { stack: RouteStack; children: ReactNode }) {
-  return <StackContext.Provider value={stack}>{children}</StackContext.Provider>;
+/** Content drawn away from its route (a bottom sheet) navigates in the name of the route that opened it. */
+export function NavigatorProvider({
+  navigator,
+  children,
+}: {
+  navigator: RouteNavigator;
+  children: ReactNode;
+}) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
 export function RouteScope({ value, children }: { value: RouteScopeValue; children: ReactNode }) {
   return <RouteScopeContext.Provider value={value}>{children}</RouteScopeContext.Provider>;
 }
 
-export function useNavigator(): RouteStack {
-  const stack = useContext(StackContext);
-  if (!stack) throw new Error('No navigator above this component');
-  return stack;
+/** The route stack, asked in the name of the calling screen's route. */
+export function useNavigator(): RouteNavigator {
+  const scope = useContext(RouteScopeContext);
+  const owner = useContext(NavigatorContext);
+  const navigator = scope?.navigator ?? owner;
+  if (!navigator) throw new Error('No navigator above this component');
+  return navigator;
 }
 
 /** The route the calling screen belongs to, and whether it is the one on top. */
@@ -39,8 +57,14 @@ export function useRoute(): RouteScopeValue {
   return scope;
 }
 
-/** "Is this screen still in the tree": false as soon as its route has left the stack. */
+/**
+ * "Is this screen still in the tree": false as soon as its route has left the stack (at once, not
+ * only once React has drawn the change), so nothing a closed session's screen waited for acts.
+ */
 export function useIsMounted(): () => boolean {
+  const scope = useContext(RouteScopeContext);
+  const stack = scope?.stack;
+  const key = scope?.entry.key;
   const mounted = useRef(false);
   // A layout effect, so the flag is set before any child's first-frame action can ask for it.
   useLayoutEffect(() => {
@@ -49,7 +73,10 @@ export function useIsMounted(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return useCallback(() => mounted.current, []);
+  return useCallback(
+    () => mounted.current && (stack === undefined || key === undefined || stack.contains(key)),
+    [stack, key],
+  );
 }
 
 /**

@@ -27,17 +27,26 @@ export interface RouteStackOptions {
   readonly screens?: ScreenCode;
   /** Opened on top in place of a route whose screen cannot be loaded; pushed even without its own code. */
   readonly failureRoute?: string;
+  /**
+   * Routes drawn by a built-in stand-in when their own code cannot be had: they open as asked
+   * instead of giving way to the failure route (a success must stay a success).
+   */
+  readonly standInRoutes?: readonly string[];
+  /** Routes on which system back does nothing, also while they are still on their way. */
+  readonly backBlockingRoutes?: readonly string[];
 }
 
-type StackChange =
+export type StackChange =
   | { readonly kind: 'push' | 'replace' | 'removeAll'; readonly name: string }
   | { readonly kind: 'popUntil'; readonly name: string }
   | { readonly kind: 'pop' };
 
 interface PendingChange {
   readonly change: StackChange;
-  /** The route on top when the change was asked for; gone by its turn, the change is dropped. */
+  /** The route that asked; gone by its turn, the change is dropped. */
   readonly origin: number;
+  /** Taken back by system back before its turn: it applies nothing. */
+  cancelled: boolean;
   readonly settle: () => void;
   readonly completion: Promise<void>;
   /** The screen's code, fetched from the moment the change is asked for. */
@@ -63,12 +72,13 @@ function targetOf(change: StackChange): string | undefined {
  * The stack of named routes. Only the named operations change it, so every screen change in the
  * module can be read off this class.
  *
- * A change to a route whose screen is not loaded yet waits for its code; the current screen stays
- * meanwhile. Changes apply in the order they were asked for; each one waits for those before it,
- * and a change asked for while a route was on top is dropped when that route has left the stack by
- * its turn (the screen that asked is gone). Changes that become ready together apply in one go.
- * The same change asked for twice in a row from the same route while it waits counts once.
- * `settled()` tells when nothing waits any more.
+ * A change counts from the moment it is asked for; only its drawing waits for the screen's code.
+ * Only the route on top may ask, and once it has asked it is on its way out ("leaving"): it asks
+ * nothing more (the same change again counts once; closing, a push-and-remove-all, always goes
+ * through), and system back acts as the screen being opened would. Changes apply in the order
+ * they were asked for; a change whose route has left the stack by its turn is dropped. Changes
+ * that become ready together apply in one go. `settled()` tells when nothing waits any more;
+ * every request's promise finishes once its change has been applied or dropped.
  */
 export class RouteStack extends ChangeNotifier {
   private stack: RouteEntry[] = [];
@@ -80,6 +90,8 @@ export class RouteStack extends ChangeNotifier {
   private generation = 0;
   private draining = false;
   private unavailable: ScreenUnavailableHandler | null = null;
+  private readonly standIns: ReadonlySet<string>;
+  private readonly backBlocking: ReadonlySet<string>;
 
   constructor(
     private readonly routeNames: readonly string[],
@@ -87,6 +99,8 @@ export class RouteStack extends ChangeNotifier {
     private readonly options: RouteStackOptions = {},
   ) {
     super();
+    this.standIns = new Set(options.standInRoutes ?? []);
+    this.backBlocking = new Set(options.backBlockingRoutes ?? []);
     this.stack = [this.create(initialRoute)];
   }
 
@@ -104,7 +118,31 @@ export class RouteStack extends ChangeNotifier {
 
   /** Changes asked for and not applied yet (waiting for a screen's code, or behind one that is). */
   get pendingCount(): number {
-    return this.pending.length;
+    return this.waiting().length;
+  }
+
+  /** Whether the route has asked for a change that has not been applied yet. */
+  isLeaving(key: number): boolean {
+    return this.waiting().some((entry) => entry.origin === key);
+  }
+
+  /** Whether the route may start anything: in the stack, on top, and not on its way out. */
+  canAct(key: number): boolean {
+    return this.isTop(key) && !this.isLeaving(key);
+  }
+
+  /**
+   * The route that will be on top once the changes the route asked for apply: the screen that
+   * answers for it meanwhile. None while it has asked for nothing.
+   */
+  destinationOf(key: number): string | undefined {
+    const asked = this.waiting().filter((entry) => entry.origin === key);
+    const last = asked[asked.length - 1];
+    if (!last) return undefined;
+    const { change } = last;
+    if (change.kind === 'popUntil') return change.name;
+    if (change.kind === 'pop') return this.stack[this.stack.length - 2]?.name ?? this.top.name;
+    return change.name;
   }
 
   contains(key: number): boolean {
@@ -126,13 +164,14 @@ export class RouteStack extends ChangeNotifier {
     this.unavailable = handler;
   }
 
+  /** Asked by the route on top, as every method below (screens ask through their `RouteNavigator`). */
   pushNamed(name: string): void {
-    this.request({ kind: 'push', name });
+    void this.requestFrom(this.top.key, { kind: 'push', name });
   }
 
   /** Replaces the top route; the replaced screen leaves the tree. */
   pushReplacementNamed(name: string): void {
-    this.request({ kind: 'replace', name });
+    void this.requestFrom(this.top.key, { kind: 'replace', name });
   }
 
   /**
@@ -140,24 +179,37 @@ export class RouteStack extends ChangeNotifier {
    * once and drops every pending change: whatever they would do, it would remove.
    */
   pushNamedAndRemoveAll(name: string): void {
-    this.request({ kind: 'removeAll', name });
+    void this.requestFrom(this.top.key, { kind: 'removeAll', name });
   }
 
   /** Pops until the named route is on top; never pops the last route. */
   popUntilNamed(name: string): void {
-    this.request({ kind: 'popUntil', name });
+    void this.requestFrom(this.top.key, { kind: 'popUntil', name });
+  }
+
+  /** Pops the top route; with a single route nothing happens and false is returned. */
+  pop(): boolean {
+    if (this.stack.length < 2 || this.isLeaving(this.top.key)) return false;
+    void this.requestFrom(this.top.key, { kind: 'pop' });
+    return true;
   }
 
   /**
-   * Pops the top route; with a single route nothing happens and false is returned. Behind a
-   * pending change it waits its turn, and counts as done.
+   * A change asked for by the route `origin`. Dropped (finishing at once) when that route is not
+   * the one on top, or has already asked for another change that is not closing.
    */
-  pop(): boolean {
-    if (this.pending.length > 0) {
-      void this.request({ kind: 'pop' });
-      return true;
+  requestFrom(origin: number, change: StackChange): Promise<void> {
+    const target = targetOf(change);
+    if (target !== undefined) this.checkName(target);
+    if (!this.isTop(origin)) return Promise.resolve();
+    if (this.isLeaving(origin)) {
+      const asked = this.waiting().filter((entry) => entry.origin === origin);
+      const last = asked[asked.length - 1]!;
+      // A second press of the same control while the first change still waits is the same change.
+      if (sameChange(last.change, change)) return last.completion;
+      if (change.kind !== 'removeAll') return Promise.resolve();
     }
-    return this.popNow();
+    return this.request(change, origin);
   }
 
   /** A screen's own system-back behaviour (block, or redirect to a web view's history). */
@@ -201,13 +253,19 @@ export class RouteStack extends ChangeNotifier {
 
   /**
    * System back: an open dialog first, then the top screen's own handler, then a plain pop; with
-   * a single route left the host is asked to close the module's view. It acts on what is shown
-   * now, also while a change waits for a screen's code (a change asked for by a route it pops is
-   * then dropped).
+   * a single route left the host is asked to close the module's view. While a change waits for
+   * its screen's code, back acts as that screen would: nothing on a screen that blocks back,
+   * otherwise the change is taken back (the requested screen popped before it is drawn).
    */
   async handleSystemBack(closeView: () => void): Promise<boolean> {
     const overlay = this.overlayBackHandlers[this.overlayBackHandlers.length - 1];
     if (overlay && (await overlay.handler())) return true;
+    const waiting = this.waiting();
+    const last = waiting[waiting.length - 1];
+    if (last) {
+      this.backWhileWaiting(last, closeView);
+      return true;
+    }
     const screenHandlers = this.backHandlers.get(this.top.key);
     const screenHandler = screenHandlers?.[screenHandlers.length - 1];
     if (screenHandler && (await screenHandler.handler())) return true;
@@ -216,23 +274,59 @@ export class RouteStack extends ChangeNotifier {
     return true;
   }
 
-  private request(change: StackChange): Promise<void> {
+  /** Back on the screen being opened, which is not drawn yet. */
+  private backWhileWaiting(last: PendingChange, closeView: () => void): void {
+    const opening = targetOf(last.change);
+    if (opening !== undefined && this.backBlocking.has(opening)) return;
+    switch (last.change.kind) {
+      case 'push':
+        this.cancel(last);
+        return;
+      case 'replace':
+        // The replacement popped: what was below the replaced route, or the host closes the view.
+        if (this.stack.length < 2) {
+          closeView();
+          return;
+        }
+        this.cancel(last);
+        this.popNow();
+        return;
+      case 'removeAll':
+        // It would be the only route: back on it asks the host to close the view.
+        closeView();
+        return;
+      case 'pop':
+      case 'popUntil':
+        // Already on its way back.
+        return;
+    }
+  }
+
+  private cancel(entry: PendingChange): void {
+    entry.cancelled = true;
+    entry.settle();
+    this.notifyListeners();
+  }
+
+  /** The pending changes that still count. */
+  private waiting(): PendingChange[] {
+    return this.pending.filter((entry) => !entry.cancelled);
+  }
+
+  private request(change: StackChange, origin: number): Promise<void> {
     const target = targetOf(change);
-    if (target !== undefined) this.checkName(target);
     const ready = target === undefined || this.isLoaded(target);
     if (ready && change.kind === 'removeAll') this.dropPending();
-    if (ready && this.pending.length === 0) {
+    if (ready && this.waiting().length === 0) {
       this.apply(change);
       return Promise.resolve();
     }
-    const origin = this.top.key;
-    // A second press of the same control while the first change still waits is the same change.
-    const last = this.pending[this.pending.length - 1];
-    if (last && last.origin === origin && sameChange(last.change, change)) return last.completion;
     let settle!: () => void;
     const completion = new Promise<void>((resolve) => (settle = resolve));
     const loading = ready || target === undefined ? undefined : this.startLoading(target);
-    this.pending.push({ change, origin, settle, completion, loading });
+    this.pending.push({ change, origin, cancelled: false, settle, completion, loading });
+    // The route that asked is now on its way out: its view stops taking input.
+    this.notifyListeners();
     void this.drain();
     return completion;
   }
@@ -244,6 +338,10 @@ export class RouteStack extends ChangeNotifier {
     try {
       while (this.pending.length > 0) {
         const next = this.pending[0]!;
+        if (next.cancelled) {
+          this.pending.shift();
+          continue;
+        }
         let change: StackChange | null = next.change;
         const target = targetOf(change);
         if (target !== undefined && (next.loading || !this.isLoaded(target))) {
@@ -252,7 +350,7 @@ export class RouteStack extends ChangeNotifier {
         }
         this.pending.shift();
         // Applied one after the other in this task: the view draws only the final stack.
-        if (change && this.contains(next.origin)) this.apply(change);
+        if (change && !next.cancelled && this.contains(next.origin)) this.apply(change);
         next.settle();
         // A listener of that change may have dropped everything pending and started afresh.
         if (generation !== this.generation) return;
@@ -273,8 +371,10 @@ export class RouteStack extends ChangeNotifier {
       await (next.loading ?? this.startLoading(target));
       return next.change;
     } catch (failure) {
-      if (generation !== this.generation || !this.contains(next.origin)) return null;
+      if (generation !== this.generation || next.cancelled || !this.contains(next.origin)) return null;
       this.unavailable?.(target, failure);
+      // Drawn by its built-in stand-in.
+      if (this.standIns.has(target)) return next.change;
       if (failureRoute === undefined) return null;
       if (target === failureRoute) return next.change;
       if (!this.isLoaded(failureRoute)) {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RouteStack, type ScreenCode } from './route_stack.ts';
+import { navigatorOf } from './route_navigator.ts';
 
 const names = ['/init_configuration', '/home', '/link_device', '/error_screen', '/success_screen'];
 
@@ -53,68 +54,133 @@ function stackWith(code: FakeScreenCode, ...routes: string[]): RouteStack {
   const stack = new RouteStack(names, '/init_configuration', {
     screens: code,
     failureRoute: '/error_screen',
+    backBlockingRoutes: ['/error_screen', '/success_screen'],
   });
   for (const name of routes) stack.pushNamed(name);
   return stack;
 }
 
 describe('RouteStack with screens whose code loads on demand', () => {
-  it('opens a route only once its screen is loaded; the current screen stays meanwhile', async () => {
+  it('draws a route only once its screen is loaded; the screen that asked stays, on its way out', async () => {
     const code = new FakeScreenCode('/home');
     const stack = stackWith(code, '/home');
+    const home = stack.top.key;
     const listener = vi.fn();
     stack.addListener(listener);
 
     stack.pushNamed('/link_device');
     expect(stack.names).toEqual(['/init_configuration', '/home']);
     expect(stack.pendingCount).toBe(1);
-    expect(listener).not.toHaveBeenCalled();
+    // Told at once, so the view stops taking input on the screen that asked.
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(stack.isLeaving(home)).toBe(true);
+    expect(stack.canAct(home)).toBe(false);
+    expect(stack.destinationOf(home)).toBe('/link_device');
 
     await code.finish('/link_device');
     expect(stack.names).toEqual(['/init_configuration', '/home', '/link_device']);
     expect(stack.pendingCount).toBe(0);
-    expect(listener).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(stack.canAct(stack.top.key)).toBe(true);
+    expect(stack.destinationOf(home)).toBeUndefined();
   });
 
-  it('applies changes in the order they were asked for, also those whose screen is ready', async () => {
+  it('lets a route on its way out ask nothing more but closing, and the same change counts once', async () => {
     const code = new FakeScreenCode('/home');
     const stack = stackWith(code, '/home');
-    stack.pushNamed('/link_device');
-    stack.pushNamed('/home');
-    stack.pushNamed('/success_screen');
-    expect(stack.names).toEqual(['/init_configuration', '/home']);
+    const home = navigatorOf(stack, stack.top);
+    const first = home.pushNamed('/success_screen');
+    let firstDone = false;
+    void first.then(() => (firstDone = true));
+    expect(home.pushNamed('/success_screen')).toBe(first);
 
-    // The later load finishing first changes nothing: it waits for the one before it.
+    await home.pushNamed('/error_screen');
+    await home.pushReplacementNamed('/link_device');
+    await home.popUntilNamed('/init_configuration');
+    expect(stack.pendingCount).toBe(1);
+    expect(firstDone).toBe(false);
+
     await code.finish('/success_screen');
+    expect(firstDone).toBe(true);
+    expect(stack.names).toEqual(['/init_configuration', '/home', '/success_screen']);
+    expect(code.loads.map((load) => load.name)).toEqual([]);
+  });
+
+  it('drops what a covered or gone route asks for', async () => {
+    const code = new FakeScreenCode('/home', '/link_device');
+    const stack = stackWith(code, '/home');
+    const home = navigatorOf(stack, stack.top);
+    stack.pushNamed('/link_device');
+    await home.pushNamed('/error_screen');
+    expect(home.canAct()).toBe(false);
+    expect(stack.names).toEqual(['/init_configuration', '/home', '/link_device']);
+    stack.pushNamedAndRemoveAll('/init_configuration');
+    expect(home.isAlive()).toBe(false);
+    await home.pushNamedAndRemoveAll('/home');
+    expect(stack.names).toEqual(['/init_configuration']);
+  });
+
+  it.each([
+    ['takes back a push whose screen is not drawn yet', '/link_device', ['/init_configuration', '/home'], 0],
+    [
+      'does nothing while an outcome screen is on its way',
+      '/success_screen',
+      ['/init_configuration', '/home', '/success_screen'],
+      0,
+    ],
+  ])('system back %s', async (_case, target, after, closes) => {
+    const code = new FakeScreenCode('/home');
+    const stack = stackWith(code, '/home');
+    const home = navigatorOf(stack, stack.top);
+    const asked = home.pushNamed(target);
+    let closeView = 0;
+    expect(await stack.handleSystemBack(() => (closeView += 1))).toBe(true);
     expect(stack.names).toEqual(['/init_configuration', '/home']);
-    await code.finish('/link_device');
-    expect(stack.names).toEqual(['/init_configuration', '/home', '/link_device', '/home', '/success_screen']);
+    await code.finish(target);
+    await asked;
+    expect(stack.names).toEqual(after);
+    expect(closeView).toBe(closes);
   });
 
-  it('applies the changes that become ready together in one task, so only the last stack is drawn', async () => {
-    const code = new FakeScreenCode('/home');
-    const stack = stackWith(code, '/home');
-    const seen: string[][] = [];
-    stack.addListener(() => seen.push(stack.names));
-    stack.pushNamed('/link_device');
+  it('system back on a replacement or a new single route on its way asks the host to close the view', async () => {
+    const code = new FakeScreenCode();
+    const stack = stackWith(code);
     stack.pushReplacementNamed('/home');
-    let settled = false;
-    void stack.settled().then(() => (settled = true));
-    await code.finish('/link_device');
-    expect(settled).toBe(true);
-    expect(stack.names).toEqual(['/init_configuration', '/home', '/home']);
-    expect(seen).toHaveLength(2);
+    let closeView = 0;
+    await stack.handleSystemBack(() => (closeView += 1));
+    expect(closeView).toBe(1);
+    await code.finish('/home');
+    expect(stack.names).toEqual(['/home']);
   });
 
-  it('drops a change asked for by a route that has left the stack by its turn', async () => {
+  it('reports nothing for a taken-back change whose screen then fails to load', async () => {
     const code = new FakeScreenCode('/home');
     const stack = stackWith(code, '/home');
+    const unavailable = vi.fn();
+    stack.setScreenUnavailableHandler(unavailable);
     stack.pushNamed('/link_device');
-    // System back acts on what is shown now: it pops home, which asked for the push.
     await stack.handleSystemBack(() => {});
-    expect(stack.names).toEqual(['/init_configuration']);
-    await code.finish('/link_device');
-    expect(stack.names).toEqual(['/init_configuration']);
+    await code.finish('/link_device', new Error('offline'));
+    expect(unavailable).not.toHaveBeenCalled();
+    expect(stack.names).toEqual(['/init_configuration', '/home']);
+    stack.pushNamed('/link_device');
+    expect(stack.pendingCount).toBe(1);
+  });
+
+  it('opens a stand-in route as asked when its code cannot be had, never the failure route', async () => {
+    const code = new FakeScreenCode('/home', '/error_screen');
+    const stack = new RouteStack(names, '/init_configuration', {
+      screens: code,
+      failureRoute: '/error_screen',
+      standInRoutes: ['/success_screen'],
+    });
+    stack.pushNamed('/home');
+    const unavailable = vi.fn();
+    stack.setScreenUnavailableHandler(unavailable);
+    stack.pushNamed('/success_screen');
+    await code.finish('/success_screen', new Error('offline'));
+    expect(stack.names).toEqual(['/init_configuration', '/home', '/success_screen']);
+    expect(unavailable).toHaveBeenCalledWith('/success_screen', expect.any(Error));
   });
 
   it('lets a ready push-and-remove-all apply at once, dropping what waits', async () => {
@@ -131,24 +197,13 @@ describe('RouteStack with screens whose code loads on demand', () => {
     expect(stack.names).toEqual(['/init_configuration', '/home']);
   });
 
-  it('counts the same change asked for twice in a row from one route once', async () => {
+  it('refuses a pop from a route on its way out', async () => {
     const code = new FakeScreenCode('/home');
     const stack = stackWith(code, '/home');
     stack.pushNamed('/link_device');
-    stack.pushNamed('/link_device');
-    expect(stack.pendingCount).toBe(1);
+    expect(stack.pop()).toBe(false);
     await code.finish('/link_device');
     expect(stack.names).toEqual(['/init_configuration', '/home', '/link_device']);
-  });
-
-  it('keeps a pop behind the change that waits', async () => {
-    const code = new FakeScreenCode('/home');
-    const stack = stackWith(code, '/home');
-    stack.pushNamed('/link_device');
-    expect(stack.pop()).toBe(true);
-    expect(stack.names).toEqual(['/init_configuration', '/home']);
-    await code.finish('/link_device');
-    expect(stack.names).toEqual(['/init_configuration', '/home']);
   });
 
   it('opens the failure route on top when a screen cannot be loaded, and reports it', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { RouteStack } from '../navigator/route_stack.ts';
-import { RouteScope } from '../navigator/route_scope.tsx';
+import { navigatorOf, RouteScope } from '../navigator/route_scope.tsx';
 import { NavigatorView } from '../navigator/navigator_view.tsx';
 import { WebViewController, type WebViewHostLink } from './web_view_controller.ts';
 import { WebViewPlaceholder } from './web_view_placeholder.tsx';
@@ -81,7 +81,15 @@ const flush = () => act(async () => {});
 function inRoute(children: ReactNode, isCurrent = true) {
   const stack = new RouteStack(['/link_device'], '/link_device');
   return (
-    <RouteScope value={{ stack, entry: stack.top, isCurrent }}>
+    <RouteScope
+      value={{
+        stack,
+        entry: stack.top,
+        isCurrent,
+        isLeaving: false,
+        navigator: navigatorOf(stack, stack.top),
+      }}
+    >
       <div className="scroller">{children}</div>
     </RouteScope>
   );

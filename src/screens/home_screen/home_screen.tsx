@@ -11,18 +11,22 @@ import { Loading } from '../../components/loading.tsx';
 import { VinLinkModal } from '../../components/vin_link_modal.tsx';
 import { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { LoadingState } from '../../models/loading_state.ts';
-import { VeylaCloseStatus } from '../../models/veyla_close_status.ts';
 import { configurationDeviceType } from '../../models/veyla_configuration.ts';
 import { useLookup, useLookupRegistry, useWatch } from '../../platform/lookup_react.tsx';
-import { useAfterFirstFrame, useIsMounted, useNavigator } from '../../platform/navigator/route_scope.tsx';
+import {
+  useAfterFirstFrame,
+  useIsMounted,
+  useNavigator,
+  useRoute,
+} from '../../platform/navigator/route_scope.tsx';
 import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
 import { TarmoAPIClient } from '../../services/tarmo_app_api_client.ts';
-import { VeylaManagementService } from '../../services/veyla_management_service.ts';
 import { IntegrationViewModel } from '../../view_models/integration_view_model.ts';
 import { LinkDeviceViewModel } from '../../view_models/link_device_view_model.ts';
 import { NavigationViewModel } from '../../view_models/navigation_view_model.ts';
 import { VeylaConfigurationViewModel } from '../../view_models/veyla_configuration_view_model.ts';
 import { GenericHeader } from './generic_header.tsx';
+import { useFrameClose } from '../../components/session_close.ts';
 import {
   HomeScreenRow,
   createStartLinkingJourney,
@@ -61,6 +65,7 @@ export function HomeScreen() {
 function HomeOverview() {
   const lookup = useLookupRegistry();
   const navigator = useNavigator();
+  const { isLeaving } = useRoute();
   const isMounted = useIsMounted();
   const texts = useLookup(AppLocalizations);
   const veylaConfigurationViewModel = useLookup(VeylaConfigurationViewModel);
@@ -71,7 +76,6 @@ function HomeOverview() {
   // The flag is read through the ref, so a second press before the redraw still sees it.
   const loading = useRef(false);
   const [isLoading, setIsLoading] = useState(false);
-  const managementService = useRef<VeylaManagementService | null>(null);
 
   // Made on the first press, with the objects this screen stands among.
   const startLinkingJourney = useRef<(() => Promise<void>) | null>(null);
@@ -87,18 +91,12 @@ function HomeOverview() {
         setIsLoading(value);
       },
       isMounted,
-      navigate: (route) => {
-        navigator.pushNamed(route);
-        return navigator.settled();
-      },
+      navigate: (route) => navigator.pushNamed(route),
     });
     void startLinkingJourney.current();
   };
 
-  const close = () => {
-    managementService.current ??= new VeylaManagementService();
-    managementService.current.closeVeyla(VeylaCloseStatus.dismiss, { lookup, navigator });
-  };
+  const close = useFrameClose();
 
   const configuration = veylaConfigurationViewModel.veylaConfiguration;
   const requiresVIN = veylaConfigurationViewModel.doesRequireVIN();
@@ -130,7 +128,7 @@ function HomeOverview() {
       <FlexibleSingleChildScrollView>
         <div className="veyla-home-layout">
           <GenericHeader iconPath={getIconPath(integration)} onClose={close} />
-          <div className="veyla-home-content">
+          <div className="veyla-home-content" inert={isLeaving}>
             <h1
               ref={heading}
               tabIndex={-1}

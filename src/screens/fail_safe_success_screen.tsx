@@ -1,0 +1,34 @@
+import { useLookup } from '../platform/lookup_react.tsx';
+import { useBackHandler } from '../platform/navigator/route_scope.tsx';
+import { successScreenTextsEn } from '../gen_l10n/success_screen_texts_en.ts';
+import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
+import { useSuccessScreenExit } from '../components/session_close.ts';
+import { getSuccessTitle } from './success_screen_texts.ts';
+import './fail_safe_screen.css';
+
+/**
+ * The success screen's texts, key and Exit, shipped with the first bundle: drawn when the success
+ * screen's own code cannot be loaded or fails while drawing, so that a registered device is never
+ * reported as a failure. Exit reports success; system back does nothing here.
+ */
+export function FailSafeSuccessScreen() {
+  // Its own texts, not the lookup's: they may be the very code that could not be fetched.
+  const texts = successScreenTextsEn;
+  const configuration = useLookup(VeylaConfigurationViewModel);
+  const exit = useSuccessScreenExit();
+  useBackHandler(() => true);
+
+  return (
+    <div className="veyla-page veyla-fail-safe" data-testid="veyla-fail-safe-success">
+      <h1 className="veyla-headline-medium veyla-text-primary veyla-fail-safe-title">
+        {getSuccessTitle(texts, configuration.veylaConfiguration)}
+      </h1>
+      <p className="veyla-body-medium veyla-fail-safe-body">{texts.successScreenBody}</p>
+      <div className="veyla-fail-safe-controls">
+        <button type="button" className="veyla-filled-button" data-testid="close-veyla-button" onClick={exit}>
+          {texts.successScreenExitButton}
+        </button>
+      </div>
+    </div>
+  );
+}
