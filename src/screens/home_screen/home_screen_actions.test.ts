@@ -158,7 +158,7 @@ describe('startLinkingJourney', () => {
 
   const linkAnswer = { redirectURL: 'https://consent.test/start', linkToken: null };
 
-  function journey(shape: SessionShape = {}, options: { mounted?: boolean; timeoutMs?: number } = {}) {
+  function journey(shape: SessionShape = {}, options: { mounted?: () => boolean; timeoutMs?: number } = {}) {
     const veylaConfigurationViewModel = new VeylaConfigurationViewModel();
     veylaConfigurationViewModel.setVeylaConfiguration(
       configuration({ linkUri: `${server.origin}/users/:userID/oems/:oem/link`, ...shape }),
@@ -179,7 +179,7 @@ describe('startLinkingJourney', () => {
         loading = value;
         loadingChanges.push(value);
       },
-      isMounted: () => options.mounted ?? true,
+      isMounted: options.mounted ?? (() => true),
       navigate,
     });
     const lines = () => logSpy.mock.calls.map(([line]) => line);
@@ -327,20 +327,25 @@ describe('startLinkingJourney', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  it('stores the answer but does not navigate when the screen is gone', async () => {
-    server.respondWith(jsonReply(200, linkAnswer));
-    const { start, linkDeviceViewModel, navigate, loadingChanges } = journey({}, { mounted: false });
-    await start();
-    expect(linkDeviceViewModel.tarmoApiLinkResponse?.redirectURL).toBe(linkAnswer.redirectURL);
+  it.each([
+    ['an answer', jsonReply(200, linkAnswer)],
+    ['a failure', jsonReply(500, {})],
+    ['a malformed answer', jsonReply(200, { redirectURL: 7 })],
+  ])('keeps nothing of %s that comes after its session was closed', async (_case, reply) => {
+    server.respondWith({ ...reply, delayMs: 100 });
+    let open = true;
+    const { start, linkDeviceViewModel, navigate, loadingChanges, lines } = journey(
+      {},
+      { mounted: () => open },
+    );
+    const run = start();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    open = false;
+    await run;
+    expect(linkDeviceViewModel.tarmoApiLinkResponse).toBeUndefined();
+    expect(linkDeviceViewModel.veylaError).toBeUndefined();
     expect(navigate).not.toHaveBeenCalled();
     expect(loadingChanges).toEqual([true, false]);
-  });
-
-  it('records a failure but does not open the error screen when the screen is gone', async () => {
-    server.respondWith(jsonReply(500, {}));
-    const { start, linkDeviceViewModel, navigate } = journey({}, { mounted: false });
-    await start();
-    expect(linkDeviceViewModel.veylaError?.code).toBe('102');
-    expect(navigate).not.toHaveBeenCalled();
+    expect(lines().some((line) => line.includes('its session has ended'))).toBe(true);
   });
 });

@@ -123,12 +123,15 @@ export function createStartLinkingJourney(deps: StartLinkingJourneyDependencies)
       configuration?.parameters.userId,
       configuration?.parameters.oem?.toUpperCase(),
     );
+    // A session closed while the request was out keeps nothing of its answer.
+    if (!deps.isMounted()) {
+      log('[Veyla Home] link info dropped, its session has ended');
+      return;
+    }
     log('[Veyla Home] link info received');
     linkDevice.setTarmoApiLinkResponse(response);
     // Continue stays in progress until the next screen is up, so a second press cannot start again.
-    if (deps.isMounted()) {
-      await deps.navigate(nextRouteAfterLink(deps.veylaConfigurationViewModel.veylaConfiguration));
-    }
+    await deps.navigate(nextRouteAfterLink(deps.veylaConfigurationViewModel.veylaConfiguration));
   };
 
   return async () => {
@@ -141,9 +144,10 @@ export function createStartLinkingJourney(deps: StartLinkingJourneyDependencies)
         fallbackCode: RecordCodes.journeyStartFailed,
         log,
         logPrefix: '[Veyla Home] Exception getting link info: ',
-        openErrorScreen: () => {
-          if (deps.isMounted()) deps.navigate(Routes.errorScreen);
+        openErrorScreen: async () => {
+          if (deps.isMounted()) await deps.navigate(Routes.errorScreen);
         },
+        isSessionOpen: deps.isMounted,
       });
     } finally {
       deps.setLoading(false);
