@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { journeys, runJourney } from './journey_runs.ts';
 
 // Every journey of the harness, walked twice at the same time in two fresh browser contexts:
@@ -30,6 +30,7 @@ test.describe('host timing fuzz', () => {
       const open = async () =>
         (await browser.newContext({ baseURL, viewport: { width: 1200, height: 900 } })).newPage();
       const [unhurriedPage, hurriedPage] = await Promise.all([open(), open()]);
+      await delayModuleCode(hurriedPage, seed);
       try {
         const [unhurried, hurried] = await Promise.all([
           runJourney(unhurriedPage, journey),
@@ -48,6 +49,22 @@ test.describe('host timing fuzz', () => {
     });
   });
 });
+
+/** A seeded delay of 0–2000 ms for one file: the same seed and name give the same delay. */
+function codeDelayMs(seed: number, fileName: string): number {
+  let hash = 2166136261 ^ seed;
+  for (const char of fileName) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619);
+  return (hash >>> 0) % 2001;
+}
+
+/** Every script of the module but its entry arrives late, as over a slow or busy connection. */
+async function delayModuleCode(page: Page, seed: number): Promise<void> {
+  await page.route(/\/assets\/(?!index-)[^/]+\.js$/, async (route) => {
+    const fileName = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    await new Promise((resolve) => setTimeout(resolve, codeDelayMs(seed, fileName)));
+    await route.continue();
+  });
+}
 
 interface HostTimingWindow {
   harness: { hostTiming: { mode: string; seed: number | null } };

@@ -86,6 +86,14 @@ test.describe('while the success screen is on its way', () => {
     expect(await reportCallback(page, viewId, 'success?code=first')).toBe('prevent');
     await expect.poll(async () => sessionRoutes(page, userId)).toEqual(['link', 'devices', 'register']);
     await stillOnLinkDevice(frame);
+    // The screen that asked shows progress, and the host's view is hidden meanwhile.
+    await expect(frame.locator('.veyla-webview-leaving [role="progressbar"]')).toBeVisible();
+    await expect
+      .poll(async () => {
+        const frames = await moduleCalls(page, 'veyla/webview', 'setFrame');
+        return (frames.at(-1)?.arguments as { visible?: boolean } | undefined)?.visible;
+      })
+      .toBe(false);
     expect(await reportCallback(page, viewId, 'success?code=second')).toBe('prevent');
     await page.waitForTimeout(500);
     release();

@@ -157,9 +157,11 @@ export function useWebViewFlow(
 
 /**
  * The frame of a web view screen: loading without a back control until the view exists (and
- * again if the host has none), then the host's page with back through its history.
+ * again if the host has none), then the host's page with back through its history, and loading
+ * again once the screen has asked for the next one.
  */
 export function WebViewFlowFrame({ flow, testId }: { flow: WebViewFlow; testId: string }) {
+  const { isLeaving } = useRoute();
   if (!flow.controller) {
     return (
       <ScreenWrapper isScrollable>
@@ -167,9 +169,15 @@ export function WebViewFlowFrame({ flow, testId }: { flow: WebViewFlow; testId: 
       </ScreenWrapper>
     );
   }
+  // While the next screen is on its way, the host's view is hidden and the frame shows progress.
   return (
     <ScreenWrapper onBack={flow.onBack} isScrollable>
       <WebViewPlaceholder controller={flow.controller} testId={testId} />
+      {isLeaving ? (
+        <div className="veyla-webview-leaving">
+          <Loading />
+        </div>
+      ) : null}
     </ScreenWrapper>
   );
 }

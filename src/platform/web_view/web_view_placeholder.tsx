@@ -35,12 +35,14 @@ interface PlaceholderState {
 /**
  * The space where the host draws a web view. It keeps the host's view over itself: every move
  * or resize it can see (its own box or an ancestor's, the window, any scrolling) sends the new
- * frame, at most once per task and only when something changed. While its route is not on top,
- * or while it has no size, the view is hidden but keeps its last real place, so showing it again
+ * frame, at most once per task and only when something changed. While its route is not on top
+ * (or is on its way to another screen), or while it has no size, the view is hidden but keeps its last real place, so showing it again
  * does not make it jump. Leaving the tree disposes the controller.
  */
 export function WebViewPlaceholder({ controller, testId, className }: WebViewPlaceholderProps) {
-  const { isCurrent } = useRoute();
+  const route = useRoute();
+  // A route on its way to another screen takes no more input: its view is hidden meanwhile.
+  const isCurrent = route.isCurrent && !route.isLeaving;
   const element = useRef<HTMLDivElement>(null);
   const state = useRef<PlaceholderState>({
     controller,
