@@ -310,3 +310,23 @@ test('the built-in error screen keeps its layout with the journey’s style shee
     overflow: 'hidden',
   });
 });
+
+test('system back while the success screen is on its way after an Enode link', async ({ page }) => {
+  const release = await holdScreenCode(page, 'success_screen');
+  const frame = await openHarness(page);
+  await page.locator('#enode-answer').selectOption('success');
+  const { token, configuration } = await mintToken(page, 'enode');
+  const userId = String((configuration.parameters as { userId: string }).userId);
+  await startSession(page, 'zorvo', token);
+  await expectRoute(frame, '/home');
+  await frame.getByTestId('start-linking-journey-button').click();
+  await expect.poll(async () => sessionRoutes(page, userId)).toEqual(['link', 'devices', 'register']);
+  await expect(frame.locator('section[data-route="/link_device"]')).toHaveAttribute('data-leaving', 'true');
+
+  expect(await systemBack(page)).toMatchObject({ result: true });
+  release();
+  await expectRoute(frame, '/success_screen');
+  expect(await sessionRoutes(page, userId)).toEqual(['link', 'devices', 'register']);
+  await frame.getByTestId('close-veyla-button').click();
+  await expect.poll(() => closeCalls(page)).toEqual([{ linkResultStatus: 'success' }]);
+});
