@@ -125,3 +125,21 @@ export async function sessionRequests(page: Page, userId: string): Promise<Backe
 export async function sessionRoutes(page: Page, userId: string): Promise<string[]> {
   return (await sessionRequests(page, userId)).map((request) => request.route);
 }
+
+/** The host calls the module, as its native side would; resolves with the module's reply. */
+export async function callModule(
+  page: Page,
+  channel: string,
+  method: string,
+  args: unknown,
+): Promise<{ result?: unknown; error?: unknown; notImplemented?: boolean }> {
+  return page.evaluate(
+    ([c, m, a]) =>
+      (
+        window as unknown as {
+          harness: { callModule(c: string, m: string, a: unknown): Promise<Record<string, unknown>> };
+        }
+      ).harness.callModule(c, m, a),
+    [channel, method, args] as const,
+  );
+}

@@ -1,5 +1,6 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import {
+  callModule,
   closeCalls,
   expectRoute,
   mintToken,
@@ -51,28 +52,17 @@ async function consentViewId(page: Page): Promise<number> {
 
 /** The host reports a main-frame navigation of the consent view to a callback address. */
 async function reportCallback(page: Page, viewId: number, callback: string): Promise<unknown> {
-  return page.evaluate(
-    async ([id, path]) => {
-      const harness = (
-        window as unknown as {
-          harness: { callModule(c: string, m: string, a: unknown): Promise<{ result?: unknown }> };
-        }
-      ).harness;
-      const url = `${location.origin}/backend/consent/callback/${path}`;
-      return (
-        await harness.callModule('veyla/webview', 'onNavigationRequest', {
-          viewId: id,
-          url,
-          isMainFrame: true,
-        })
-      ).result;
-    },
-    [viewId, callback] as const,
-  );
+  const url = `${new URL(page.url()).origin}/backend/consent/callback/${callback}`;
+  return (await callModule(page, 'veyla/webview', 'onNavigationRequest', { viewId, url, isMainFrame: true }))
+    .result;
 }
 
 const registered = (calls: readonly BackendRequest[]) =>
   calls.filter((call) => call.route === 'register').length;
+
+/** The link device screen has asked for the next one, whose code is held. */
+const expectLeaving = (frame: FrameLocator) =>
+  expect(frame.locator('section[data-route="/link_device"]')).toHaveAttribute('data-leaving', 'true');
 
 /** The link device screen, still drawn while the next screen's code is held. */
 const stillOnLinkDevice = (frame: FrameLocator) => expectRoute(frame, '/link_device');
@@ -118,7 +108,7 @@ test.describe('while the success screen is on its way', () => {
     await expect.poll(async () => registered(await sessionRequests(page, userId))).toBe(2);
 
     // The screen takes no input now; a press that gets through anyway starts nothing.
-    await expect(frame.locator('section[data-route="/link_device"]')).toHaveAttribute('data-leaving', 'true');
+    await expectLeaving(frame);
     await button.dispatchEvent('click');
     await page.waitForTimeout(500);
     release();
@@ -148,16 +138,18 @@ test.describe('back and close while an outcome screen is on its way', () => {
     },
   ];
 
+  /** A consent callback whose outcome screen's code is held: the link device screen is leaving. */
+  async function outcomeOnItsWay(page: Page, outcome: (typeof outcomes)[number]) {
+    const release = await holdScreenCode(page, outcome.screen);
+    const { frame } = await begin(page, 'single-vehicle');
+    await reportCallback(page, await consentViewId(page), outcome.callback);
+    await expectLeaving(frame);
+    return { frame, release };
+  }
+
   for (const outcome of outcomes) {
     test(`system back during the wait for ${outcome.name} changes nothing`, async ({ page }) => {
-      const release = await holdScreenCode(page, outcome.screen);
-      const { frame } = await begin(page, 'single-vehicle');
-      const viewId = await consentViewId(page);
-      await reportCallback(page, viewId, outcome.callback);
-      await expect(frame.locator('section[data-route="/link_device"]')).toHaveAttribute(
-        'data-leaving',
-        'true',
-      );
+      const { frame, release } = await outcomeOnItsWay(page, outcome);
 
       expect(await systemBack(page)).toMatchObject({ result: true });
       expect(await systemBack(page)).toMatchObject({ result: true });
@@ -172,14 +164,7 @@ test.describe('back and close while an outcome screen is on its way', () => {
     test(`the frame's close control during the wait for ${outcome.name} reports its outcome`, async ({
       page,
     }) => {
-      const release = await holdScreenCode(page, outcome.screen);
-      const { frame } = await begin(page, 'single-vehicle');
-      const viewId = await consentViewId(page);
-      await reportCallback(page, viewId, outcome.callback);
-      await expect(frame.locator('section[data-route="/link_device"]')).toHaveAttribute(
-        'data-leaving',
-        'true',
-      );
+      const { frame, release } = await outcomeOnItsWay(page, outcome);
 
       await frame.getByRole('button', { name: 'Close' }).click();
       await expect.poll(() => closeCalls(page)).toEqual([outcome.close]);
@@ -321,7 +306,7 @@ test('system back while the success screen is on its way after an Enode link', a
   await expectRoute(frame, '/home');
   await frame.getByTestId('start-linking-journey-button').click();
   await expect.poll(async () => sessionRoutes(page, userId)).toEqual(['link', 'devices', 'register']);
-  await expect(frame.locator('section[data-route="/link_device"]')).toHaveAttribute('data-leaving', 'true');
+  await expectLeaving(frame);
 
   expect(await systemBack(page)).toMatchObject({ result: true });
   release();
