@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { expectRoute, harnessState, mintToken, moduleCalls, openHarness, startSession } from './harness.ts';
 
 // The host page logs every bridge message and every web view fetch; a session's Authorization
