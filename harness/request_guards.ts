@@ -39,15 +39,19 @@ export interface CrossSiteFacts {
  * Why a request that changes the harness's state (mints a token and with it evicts a session,
  * clears the request log, links or registers) is refused, or none when it may go on: any site the
  * developer visits could otherwise post to this machine. A browser tells where a request comes
- * from in `Sec-Fetch-Site` and `Origin`; a request with neither comes from no web page (a script,
- * curl) and goes on.
+ * from in `Sec-Fetch-Site`, which no page can set, and that decides; only a browser that does not
+ * send it is judged by `Origin` (a page whose referrer policy is no-referrer, such as the consent
+ * pages, posts its forms with "Origin: null", so that header alone cannot tell). A request with
+ * neither comes from no web page (a script, curl) and goes on.
  */
 export function crossSiteRefusal(facts: CrossSiteFacts, ownOrigin: string): string | undefined {
   if (readingMethods.has((facts.method ?? 'GET').toUpperCase())) return undefined;
   const site = facts.secFetchSite?.toLowerCase();
-  // "none": the person started it themselves (an address typed or a bookmark), with no page behind it.
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') {
-    return `a ${site} request may not change the harness's state`;
+  if (site !== undefined) {
+    // "none": the person started it themselves (an address typed or a bookmark), with no page behind it.
+    return site === 'same-origin' || site === 'none'
+      ? undefined
+      : `a ${site} request may not change the harness's state`;
   }
   if (facts.origin !== undefined && facts.origin !== new URL(ownOrigin).origin) {
     return `a request from ${facts.origin} may not change the harness's state`;
