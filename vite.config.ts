@@ -1,7 +1,10 @@
-import { defineConfig, loadEnv } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
-import { resolveJkuOrigins } from './build/jku_origins_setting.ts';
+import { resolveJkuOrigins, type JkuOriginsBuild } from './build/jku_origins_setting.ts';
+import { ignoredEnvFiles, jkuOriginsSettingName, jkuOriginsSource } from './build/setting_source.ts';
+import { contentSecurityPolicyPlugin } from './build/content_security_policy_plugin.ts';
 import { productionJkuOrigins } from './src/services/production_jku_origins.ts';
 
 /**
@@ -74,27 +77,53 @@ function compactHtml(): Plugin {
   };
 }
 
+/**
+ * What each mode builds: `npm run build` (production) the module that ships, into dist/;
+ * `npm run build:test` and the harness, test builds that may trust a key set on this machine, each
+ * into a folder of its own, so dist/ only ever holds a build made for shipping.
+ */
+function buildKind(mode: string): { rules: JkuOriginsBuild; outDir: string } {
+  if (mode === 'harness') return { rules: 'test', outDir: 'dist-harness' };
+  if (mode === 'test') return { rules: 'test', outDir: 'dist-test' };
+  return { rules: 'shipped', outDir: 'dist' };
+}
+
 // The module is served from whatever folder a host chooses, so every asset path is relative.
 export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), 'VEYLA_'), ...process.env };
-  const isHarness = mode === 'harness';
-  const port = env.PORT ?? '4173';
-  // The harness signs its tokens with a key set on its own origin; a production build never trusts
-  // it, and the harness build goes to a folder of its own, so dist/ only ever holds a build to ship.
+  const { rules, outDir } = buildKind(mode);
+  const port = process.env.PORT ?? '4173';
+  // The harness signs its tokens with a key set on its own origin; no other build trusts it unless
+  // told to, and only a test build may be told to.
   const { origins, warnings } = resolveJkuOrigins(
-    env.VEYLA_ALLOWED_JKU_ORIGINS,
-    isHarness ? [`http://127.0.0.1:${port}`] : productionJkuOrigins,
+    process.env[jkuOriginsSettingName],
+    mode === 'harness' ? [`http://127.0.0.1:${port}`] : productionJkuOrigins,
+    rules,
   );
-  console.log(`[veyla] key-set origins trusted by this build (${mode}): ${origins.join(', ')}`);
+  console.log(
+    `[veyla] key-set origins trusted by this build (${mode}), from ${jkuOriginsSource(process.env)}: ${origins.join(', ')}`,
+  );
+  for (const file of ignoredEnvFiles(fileURLToPath(new URL('.', import.meta.url)))) {
+    console.warn(
+      `[veyla] note: ${file} sets ${jkuOriginsSettingName}; builds read it from the environment only`,
+    );
+  }
   for (const warning of warnings) console.warn(`[veyla] warning: ${warning}`);
   return {
     base: './',
-    plugins: [react(), compileHints(), compactHtml()],
+    // No .env files: the only setting the module has comes from the environment (see above).
+    envDir: false,
+    plugins: [
+      react(),
+      compileHints(),
+      compactHtml(),
+      // Last: it hashes the inline scripts and styles of the page as every other plugin left it.
+      contentSecurityPolicyPlugin({ httpOrigins: origins.filter((origin) => origin.startsWith('http:')) }),
+    ],
     define: {
       __VEYLA_ALLOWED_JKU_ORIGINS__: JSON.stringify(origins),
     },
     build: {
-      outDir: isHarness ? 'dist-harness' : 'dist',
+      outDir,
       emptyOutDir: true,
       target: 'es2022',
       // The first bundle names every chunk it may fetch (and its preloads); a hash is the one part

@@ -1,12 +1,19 @@
 /**
  * The build setting `VEYLA_ALLOWED_JKU_ORIGINS`, checked before it is baked into a bundle. A
  * shipped module trusts every key set on these origins, so an entry that is not a bare origin, or
- * plain http anywhere but this machine, stops the build rather than ship something that cannot
- * match or can be spoofed on the network.
+ * that names something other than a public host reached over https, stops the build rather than
+ * ship something that cannot match or can be spoofed: on a phone any app may listen on a loopback
+ * port, and an address, a wildcard or a bare name says nothing about who answers.
  */
 
-/** Hosts where plain http is tolerated: the machine itself, for local test builds. */
+/** Hosts where a test build tolerates plain http: the machine itself. */
 export const loopbackHosts: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Which build the origins go into: one that ships (`npm run build`), or a test build for a key set
+ * served on this machine (`npm run build:test`, the harness), which also trusts loopback http.
+ */
+export type JkuOriginsBuild = 'shipped' | 'test';
 
 export class JkuOriginsSettingError extends Error {
   override readonly name = 'JkuOriginsSettingError';
@@ -18,8 +25,26 @@ export interface ResolvedJkuOrigins {
   readonly warnings: readonly string[];
 }
 
-/** Why `entry` is not usable as an allowed key-set origin, or none when it is. */
-export function jkuOriginProblem(entry: string): string | undefined {
+const dnsLabel = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
+
+/** Why the host of an https entry is not a public DNS host name, or none when it is. */
+function hostProblem(hostname: string): string | undefined {
+  if (hostname.includes('*')) return 'has a wildcard: name each host';
+  if (hostname.startsWith('[') || /^\d+\.\d+\.\d+\.\d+$/.test(hostname)) {
+    return 'is an IP address: use a DNS host name';
+  }
+  if (hostname.endsWith('.')) return 'ends its host name with a dot';
+  const labels = hostname.split('.');
+  if (labels.length < 2) return 'has a single-label host: use a full DNS host name';
+  if (hostname === 'localhost' || hostname.endsWith('.localhost')) return 'names a loopback host';
+  if (hostname.length > 253 || !labels.every((label) => dnsLabel.test(label))) {
+    return 'is not a DNS host name (letters, digits and inner hyphens, dot-separated)';
+  }
+  return undefined;
+}
+
+/** Why `entry` is not usable as an allowed key-set origin of this build, or none when it is. */
+export function jkuOriginProblem(entry: string, build: JkuOriginsBuild): string | undefined {
   let url: URL;
   try {
     url = new URL(entry);
@@ -33,8 +58,17 @@ export function jkuOriginProblem(entry: string): string | undefined {
   if (url.hash !== '' || entry.includes('#')) return 'has a fragment';
   if (url.pathname !== '/') return 'has a path';
   if (entry.endsWith('/')) return 'has a trailing slash after the host';
-  if (url.protocol === 'http:' && !loopbackHosts.has(url.hostname)) {
-    return 'is plain http on a host that is not loopback (127.0.0.1, localhost, [::1]); use https';
+  if (url.port === '0') return 'has port 0';
+  if (url.protocol === 'http:') {
+    if (build === 'shipped') {
+      return 'is plain http: a build that ships trusts https only (loopback http only in npm run build:test)';
+    }
+    if (!loopbackHosts.has(url.hostname)) {
+      return 'is plain http on a host that is not loopback (127.0.0.1, localhost, [::1]); use https';
+    }
+  } else {
+    const problem = hostProblem(url.hostname);
+    if (problem !== undefined) return problem;
   }
   // Entries are compared with the origin of the key-set URL as it is computed, so any other spelling never matches.
   if (entry !== url.origin) {
@@ -42,6 +76,12 @@ export function jkuOriginProblem(entry: string): string | undefined {
   }
   return undefined;
 }
+
+const expected: Readonly<Record<JkuOriginsBuild, string>> = {
+  shipped:
+    'a build that ships trusts only public https origins with a DNS host name, such as https://keys.example',
+  test: 'every entry must be a bare https origin with a DNS host name, such as https://keys.example, or plain http on loopback',
+};
 
 /**
  * The origins a build bakes in: the setting's comma-separated entries, each trimmed, empty pieces
@@ -51,24 +91,29 @@ export function jkuOriginProblem(entry: string): string | undefined {
 export function resolveJkuOrigins(
   setting: string | undefined,
   defaultOrigins: readonly string[],
+  build: JkuOriginsBuild,
 ): ResolvedJkuOrigins {
-  const entries = (setting ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
+  const entries = settingEntries(setting);
   const origins = entries.length > 0 ? entries : [...defaultOrigins];
   const problems = origins.flatMap((origin) => {
-    const problem = jkuOriginProblem(origin);
+    const problem = jkuOriginProblem(origin, build);
     return problem === undefined ? [] : [`  "${origin}" ${problem}`];
   });
   if (problems.length > 0) {
     throw new JkuOriginsSettingError(
-      `VEYLA_ALLOWED_JKU_ORIGINS: every entry must be a bare https origin such as https://keys.example ` +
-        `(http only on loopback):\n${problems.join('\n')}`,
+      `VEYLA_ALLOWED_JKU_ORIGINS: ${expected[build]}:\n${problems.join('\n')}`,
     );
   }
   const warnings = origins
     .filter((origin) => origin.startsWith('http:'))
     .map((origin) => `${origin} is plain http: fit for a local test build only, never for one that ships`);
   return { origins, warnings };
+}
+
+/** The setting's entries, trimmed, empty pieces dropped. */
+export function settingEntries(setting: string | undefined): string[] {
+  return (setting ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
 }

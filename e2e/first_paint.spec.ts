@@ -1,4 +1,5 @@
-import { expect, test, type Frame, type Page, type Route } from '@playwright/test';
+import { type Frame, type Page, type Route } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 /** The harness's phone frame, so that the page without scripts lays out as the framed module does. */
 const frameSize = { width: 390, height: 780 };

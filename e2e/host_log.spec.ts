@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { expectRoute, harnessState, mintToken, moduleCalls, openHarness, startSession } from './harness.ts';
 
 // The host page logs every bridge message and every web view fetch; a session's Authorization
@@ -46,4 +46,31 @@ test('with ?log=off the host page records every message but draws no log lines',
   // Wait past the log's idle-time flush bound before looking for lines.
   await page.waitForTimeout(400);
   await expect(page.locator('#bridge-log li')).toHaveCount(0);
+});
+
+test('the host page keeps only a masked link token in its logs', async ({ page }) => {
+  const frame = await openHarness(page);
+  const { token } = await mintToken(page, 'single-vehicle');
+  const masked = '*'.repeat(token.length - 4) + token.slice(-4);
+  await startSession(page, 'zorvo', token);
+  await expectRoute(frame, '/home');
+  const [call] = (await harnessState(page)).messages
+    .filter((entry) => entry.direction === 'host→module')
+    .map((entry) => entry.message)
+    .filter((message) => message.method === 'initVeyla');
+  expect(call?.arguments).toEqual({ integration: 'zorvo', deviceLinkToken: masked });
+  // A long line is cut short on screen and kept whole in its title.
+  await expect(page.locator('#bridge-log li', { hasText: 'initVeyla' })).toHaveAttribute(
+    'title',
+    new RegExp(`"deviceLinkToken":"\\*+${token.slice(-4)}"`),
+  );
+  const logs = await page.evaluate(() =>
+    [
+      JSON.stringify((window as unknown as { harness: { state: unknown } }).harness.state),
+      document.querySelector('#bridge-log')?.textContent ?? '',
+      [...document.querySelectorAll('#bridge-log li')].map((item) => (item as HTMLElement).title).join('\n'),
+    ].join('\n'),
+  );
+  // The payload part of the token carries the session's bearer value.
+  expect(logs).not.toContain(token.split('.')[1]);
 });

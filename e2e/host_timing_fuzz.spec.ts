@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test, watchPolicyViolations } from './fixtures.ts';
 import { journeys, runJourney } from './journey_runs.ts';
 
 // Every journey of the harness, walked twice at the same time in two fresh browser contexts:
@@ -25,10 +26,17 @@ const runs = journeys.flatMap((journey) => (extraSeedFor.has(journey.name) ? [jo
 test.describe('host timing fuzz', () => {
   runs.forEach((journey, index) => {
     const seed = FIRST_SEED + index;
-    test(`${journey.name}: seed ${seed} ends as the unhurried run`, async ({ browser, baseURL }) => {
+    test(`${journey.name}: seed ${seed} ends as the unhurried run`, async ({
+      browser,
+      baseURL,
+      policyViolations,
+    }) => {
       test.info().annotations.push({ type: 'host timing seed', description: String(seed) });
-      const open = async () =>
-        (await browser.newContext({ baseURL, viewport: { width: 1200, height: 900 } })).newPage();
+      const open = async () => {
+        const context = await browser.newContext({ baseURL, viewport: { width: 1200, height: 900 } });
+        await watchPolicyViolations(context, policyViolations);
+        return context.newPage();
+      };
       const [unhurriedPage, hurriedPage] = await Promise.all([open(), open()]);
       await delayModuleCode(hurriedPage, seed);
       try {

@@ -1,4 +1,5 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { type Frame, type Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { closeCalls, expectRoute, mintToken, openHarness, startSession } from './harness.ts';
 
 interface Diagnostics {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import { type Frame, type FrameLocator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { closeCalls, expectRoute, mintToken, openHarness, startSession } from './harness.ts';
 
 // Screens as a first visit meets them, in a fresh page each: a route on top always has its screen

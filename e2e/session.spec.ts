@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { closeCalls, expectRoute, mintToken, openHarness, startSession, systemBack } from './harness.ts';
 
 test.describe('session start', () => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { expectRoute, isModuleVisible, moduleCalls, openHarness, systemBack } from './harness.ts';
 
 test.describe('start-up', () => {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 // The host page's web views on their own: the test plays the module, calling the web view
 // channel as the module would and answering the host's navigation questions itself.

@@ -25,3 +25,49 @@ export function redirectTargetWithin(to: string, origin: string): string | undef
   }
   return target.origin === new URL(origin).origin ? target.href : undefined;
 }
+
+/** Methods that only read: a page elsewhere may make them (a link, an image) and change nothing. */
+const readingMethods: ReadonlySet<string> = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+export interface CrossSiteFacts {
+  readonly method: string | undefined;
+  readonly origin: string | undefined;
+  readonly secFetchSite: string | undefined;
+}
+
+/**
+ * Why a request that changes the harness's state (mints a token and with it evicts a session,
+ * clears the request log, links or registers) is refused, or none when it may go on: any site the
+ * developer visits could otherwise post to this machine. A browser tells where a request comes
+ * from in `Sec-Fetch-Site`, which no page can set, and that decides; only a browser that does not
+ * send it is judged by `Origin` (a page whose referrer policy is no-referrer, such as the consent
+ * pages, posts its forms with "Origin: null", so that header alone cannot tell). A request with
+ * neither comes from no web page (a script, curl) and goes on.
+ */
+export function crossSiteRefusal(facts: CrossSiteFacts, ownOrigin: string): string | undefined {
+  if (readingMethods.has((facts.method ?? 'GET').toUpperCase())) return undefined;
+  const site = facts.secFetchSite?.toLowerCase();
+  if (site !== undefined) {
+    // "none": the person started it themselves (an address typed or a bookmark), with no page behind it.
+    return site === 'same-origin' || site === 'none'
+      ? undefined
+      : `a ${site} request may not change the harness's state`;
+  }
+  if (facts.origin !== undefined && facts.origin !== new URL(ownOrigin).origin) {
+    return `a request from ${facts.origin} may not change the harness's state`;
+  }
+  return undefined;
+}
+
+/** The facts `crossSiteRefusal` judges, from a request's method and headers. */
+export function crossSiteFacts(req: {
+  readonly method?: string | undefined;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+}): CrossSiteFacts {
+  const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value.join(',') : value);
+  return {
+    method: req.method,
+    origin: one(req.headers['origin']),
+    secFetchSite: one(req.headers['sec-fetch-site']),
+  };
+}

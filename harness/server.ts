@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { serveFile } from './static_files.ts';
 import { createSimulatedBackend } from './backend/index.ts';
-import { isOwnHost, redirectTargetWithin } from './request_guards.ts';
+import { crossSiteFacts, crossSiteRefusal, isOwnHost, redirectTargetWithin } from './request_guards.ts';
 import { ChunkFailures } from './chunk_failures.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -35,6 +35,11 @@ export async function startHarness(port: number, host = '127.0.0.1'): Promise<Ha
     void (async () => {
       if (!isOwnHost(req.headers.host, origin)) {
         res.writeHead(421, { 'Content-Type': 'text/plain' }).end(`this server answers only as ${origin}`);
+        return;
+      }
+      const refusal = crossSiteRefusal(crossSiteFacts(req), origin);
+      if (refusal !== undefined) {
+        res.writeHead(403, { 'Content-Type': 'text/plain' }).end(refusal);
         return;
       }
       const path = new URL(req.url ?? '/', origin).pathname;

@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { createSimulatedBackend, type SimulatedBackend } from './index.ts';
-import { isOwnHost } from '../request_guards.ts';
+import { crossSiteFacts, crossSiteRefusal, isOwnHost } from '../request_guards.ts';
 
 export interface RunningBackend {
   readonly server: Server;
@@ -33,6 +33,11 @@ export async function startBackendServer(
       res
         .writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' })
         .end(`this server answers only as ${origin}\n`);
+      return;
+    }
+    const refusal = crossSiteRefusal(crossSiteFacts(req), origin);
+    if (refusal !== undefined) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`${refusal}\n`);
       return;
     }
     backend.handle(req, res).then(

@@ -3,7 +3,7 @@
 
 import { installWebViewHost } from './webview_host.js';
 import { createHostTiming, readHostTiming } from './host_timing.js';
-import { maskAuthorization } from './log_masking.js';
+import { maskSecrets } from './log_masking.js';
 
 const CONNECT = JSON.stringify({ type: 'veyla.connect', version: 1 });
 const $ = (id) => document.getElementById(id);
@@ -90,7 +90,7 @@ class HostBridge {
     const kind = message.kind === 'reply' ? 'reply' : message.channel === 'veyla/webview' ? 'event' : 'other';
     timing.schedule(kind, () => {
       // The log keeps secrets masked; the module gets the message as it is.
-      const logged = maskAuthorization(message);
+      const logged = maskSecrets(message);
       state.messages.push({ direction: 'host→module', message: logged });
       logLine(bridgeLog, `→ ${JSON.stringify(logged)}`, 'out');
       this.port.postMessage(text);
@@ -112,7 +112,7 @@ class HostBridge {
     } catch {
       return;
     }
-    const logged = maskAuthorization(message);
+    const logged = maskSecrets(message);
     state.messages.push({ direction: 'module→host', message: logged });
     logLine(bridgeLog, `← ${logged === message ? text : JSON.stringify(logged)}`, 'in');
     if (message.kind === 'reply') {

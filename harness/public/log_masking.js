@@ -1,5 +1,9 @@
-// What the host page keeps of a secret: the log shows that an Authorization value was there and
-// how it ends, never the value itself (the same form as the simulated backend's request log).
+// What the host page keeps of a secret: the log shows that an Authorization value or a link token
+// (whose payload carries the session's bearer value) was there and how it ends, never the value
+// itself (the same form as the simulated backend's request log).
+
+/** Keys whose text values are secrets, in lower case. */
+const secretKeys = new Set(['authorization', 'devicelinktoken']);
 
 /** Every character but the last four starred; eight characters or fewer entirely. */
 export function maskSecret(value) {
@@ -12,21 +16,19 @@ function isRecord(value) {
 }
 
 /**
- * `value` for a log: every text under a key named "Authorization" (any case), however deep, is
- * masked in a copy. A value with nothing to mask is given back as it is, uncopied.
+ * `value` for a log: every text under a key named "Authorization" or "deviceLinkToken" (any case),
+ * however deep, is masked in a copy. A value with nothing to mask is given back as it is, uncopied.
  */
-export function maskAuthorization(value) {
+export function maskSecrets(value) {
   if (Array.isArray(value)) {
-    const items = value.map(maskAuthorization);
+    const items = value.map(maskSecrets);
     return items.some((item, index) => item !== value[index]) ? items : value;
   }
   if (!isRecord(value)) return value;
   let copy = null;
   for (const [key, entry] of Object.entries(value)) {
     const masked =
-      key.toLowerCase() === 'authorization' && typeof entry === 'string'
-        ? maskSecret(entry)
-        : maskAuthorization(entry);
+      secretKeys.has(key.toLowerCase()) && typeof entry === 'string' ? maskSecret(entry) : maskSecrets(entry);
     if (masked !== entry) {
       copy ??= { ...value };
       copy[key] = masked;

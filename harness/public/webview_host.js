@@ -15,7 +15,7 @@
 // (the module still hears of it, and its answer is recorded, but the frame stays). A redirect
 // from this origin to another cannot be stopped; the frame is then no longer seen.
 
-import { maskAuthorization } from './log_masking.js';
+import { maskSecrets } from './log_masking.js';
 
 const CHANNEL = 'veyla/webview';
 const SANDBOX = 'allow-same-origin allow-forms';
@@ -464,7 +464,7 @@ class WebViewHost {
    */
   fetched(viewId, { url, method, headers, outcome }) {
     // Only masked: the log may be read by anyone who opens the page.
-    this.state.fetches.push({ viewId, url, method, headers: maskAuthorization(headers), outcome });
+    this.state.fetches.push({ viewId, url, method, headers: maskSecrets(headers), outcome });
     const view = this.views.get(viewId);
     if (!view || outcome === 'redirect') return;
     if (view.underWay && sameResource(view.underWay.url, url)) {

@@ -13,11 +13,19 @@ export function fillPlaceholders(
   return text;
 }
 
-/** Parses an endpoint address; a text that is not an absolute URL is a format failure. */
+/**
+ * Parses an endpoint address; a text that is not an absolute URL is a format failure. User
+ * information is dropped from the parsed address itself: a request URL may not carry credentials
+ * (fetch refuses one before sending), and the module authenticates with its own header.
+ */
 export function parseEndpointUri(text: string): URL {
+  let uri: URL;
   try {
-    return new URL(text);
+    uri = new URL(text);
   } catch (failure) {
     throw new DecodingError(`not a valid endpoint address: ${JSON.stringify(text)}`, { cause: failure });
   }
+  uri.username = '';
+  uri.password = '';
+  return uri;
 }

@@ -82,6 +82,11 @@ describe('a production build', () => {
   it.each([
     ['a path', 'https://keys.example/jwks.json'],
     ['plain http elsewhere than loopback', 'http://keys.example'],
+    ['plain http on loopback', 'http://127.0.0.1:4173'],
+    ['plain http on localhost', 'http://localhost:4173'],
+    ['an IP address', 'https://10.0.0.5'],
+    ['a wildcard', 'https://*.example'],
+    ['a single-label host', 'https://keys'],
   ])(
     'is refused for a setting with %s',
     async (_name, setting) => {
