@@ -37,7 +37,8 @@ const startFiles = [
 test.describe('a start-up file that fails once while the first initVeyla waits for it', () => {
   for (const chunk of startFiles) {
     test(`${chunk}: the call tries again itself, and a valid token opens home`, async ({ page }) => {
-      const requests = await failChunk(page, chunk, 1, 400);
+      // Long enough that the call reaches the file while the preload's fetch is still on its way.
+      const requests = await failChunk(page, chunk, 1, 1_500);
       const frame = await openHarness(page);
       const { token } = await mintToken(page, 'single-vehicle', { integration: 'brimla' });
       expect(await startSession(page, 'brimla', token)).toMatchObject({ kind: 'reply', result: null });

@@ -146,9 +146,9 @@ describe('settings', () => {
     await production.getKey(server.url('/jwks'));
     expect(requestTimeoutMs).toBe(10_000);
     expect(bounds.slice(0, 3)).toEqual([10_000, 10_000, 10_000]);
-    // The key-set request's code is fetched on its first use, and that wait counts within its bound.
+    // The wait for the key-set request's code counts within its bound; here that code is loaded.
     expect(bounds[3]).toBeLessThanOrEqual(10_000);
-    expect(bounds[3]).toBeGreaterThan(9_000);
+    expect(bounds[3]).toBeGreaterThan(9_900);
   });
 
   it('gives a request whose code took a while only what is left of its bound', () => {

@@ -10,9 +10,14 @@ export class FlowOutcome {
 
   constructor(
     private readonly log: (line: string) => void,
-    /** Whether the flow's screen is still in the tree and on top. */
-    private readonly isShown: () => boolean,
+    /** Whether the flow's screen is still in the tree and on top; none until the screen is committed. */
+    private isShown: () => boolean = () => false,
   ) {}
+
+  /** The screen's latest "still shown" answer, set once it is committed. */
+  setShownCheck(isShown: () => boolean): void {
+    this.isShown = isShown;
+  }
 
   get ended(): boolean {
     return this.outcome !== undefined;

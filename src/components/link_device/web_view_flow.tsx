@@ -39,17 +39,10 @@ export function useFlowOutcome(logPrefix: string): FlowOutcome {
   const navigator = useNavigator();
   const { entry } = useRoute();
   const isMounted = useIsMounted();
-  const isShown = useRef(() => isMounted() && navigator.isTop(entry.key));
+  const [outcome] = useState(() => new FlowOutcome((line) => logService.log(`${logPrefix}${line}`)));
   useLayoutEffect(() => {
-    isShown.current = () => isMounted() && navigator.isTop(entry.key);
+    outcome.setShownCheck(() => isMounted() && navigator.isTop(entry.key));
   });
-  const [outcome] = useState(
-    () =>
-      new FlowOutcome(
-        (line) => logService.log(`${logPrefix}${line}`),
-        () => isShown.current(),
-      ),
-  );
   return outcome;
 }
 
