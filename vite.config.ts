@@ -6,6 +6,7 @@ import { resolveJkuOrigins, type JkuOriginsBuild } from './build/jku_origins_set
 import { ignoredEnvFiles, jkuOriginsSettingName, jkuOriginsSource } from './build/setting_source.ts';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy_plugin.ts';
 import { productionJkuOrigins } from './src/services/production_jku_origins.ts';
+import { earlyMessagesKey } from './src/platform/bridge_early_messages.ts';
 
 /**
  * V8's explicit compile hint: every function of the file is compiled as the file loads (off the main
@@ -88,6 +89,47 @@ function buildKind(mode: string): { rules: JkuOriginsBuild; outDir: string } {
   return { rules: 'shipped', outDir: 'dist' };
 }
 
+/**
+ * The page's boot script, in place of the entry's module script tag: one failed fetch of the entry
+ * must not leave the page deaf for good, so it imports the entry itself and tries again a few times
+ * with a short back-off. It imports the very URL the tag named (a query would give the other chunks,
+ * which import the entry by that URL, a second copy). A dynamic import does not hold back the
+ * page's load event, on which a host posts its handshake, so the script keeps the window's messages
+ * until the bridge takes them (`bridge_early_messages.ts`).
+ */
+export function bootScript(entryUrl: string): string {
+  return (
+    `(()=>{const w=window,q=[],k=e=>q.push(e);w.addEventListener("message",k);` +
+    `w[${JSON.stringify(earlyMessagesKey)}]={take(){w.removeEventListener("message",k);return q.splice(0)}};` +
+    `let n=0;const t=()=>import(${JSON.stringify(entryUrl)}).catch(()=>{n<3&&setTimeout(t,250*2**n++)});t()})()`
+  );
+}
+
+const entryScriptTag = /<script\b(?=[^>]*\btype="module")[^>]*\bsrc="([^"]+)"[^>]*><\/script>/;
+
+/**
+ * Replaces the entry's module script tag with the boot script, at the end of the body (where the
+ * tag's deferred run happened: the page's own elements are there when the entry runs), and keeps
+ * the entry's fetch starting at once with a module preload in its place.
+ */
+function bootWithRetry(): Plugin {
+  return {
+    name: 'veyla-boot-with-retry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tag = entryScriptTag.exec(html);
+        if (!tag) return html;
+        const entryUrl = tag[1] as string;
+        return html
+          .replace(tag[0], `<link rel="modulepreload" crossorigin href="${entryUrl}">`)
+          .replace('</body>', `<script>${bootScript(entryUrl)}</script></body>`);
+      },
+    },
+  };
+}
+
 // The module is served from whatever folder a host chooses, so every asset path is relative.
 export default defineConfig(({ mode }) => {
   const { rules, outDir } = buildKind(mode);
@@ -115,6 +157,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       compileHints(),
+      bootWithRetry(),
       compactHtml(),
       // Last: it hashes the inline scripts and styles of the page as every other plugin left it.
       contentSecurityPolicyPlugin({ httpOrigins: origins.filter((origin) => origin.startsWith('http:')) }),

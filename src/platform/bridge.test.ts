@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
-import { Bridge } from './bridge.ts';
+import { Bridge, type BridgeMessageEvent } from './bridge.ts';
+import { earlyMessagesKey } from './bridge_early_messages.ts';
 import { FakeModuleWindow as FakeWindow, HostDouble } from '../testing/host_double.ts';
 import { MethodChannel } from './method_channel.ts';
 import { MissingPluginException, PlatformException } from './platform_exception.ts';
@@ -59,6 +60,47 @@ describe('handshake', () => {
     const source = sourceKind === 'parent' ? window.parent : sourceKind === 'other' ? {} : null;
     window.dispatch({ data: CONNECT, source, ports: [port2] });
     expect(bridge.isConnected).toBe(accepted);
+  });
+
+  it.each([
+    ['framed, from the parent window', true, 'parent', true],
+    ['framed, from another window', true, 'other', false],
+    ['top level, without a source window (Android)', false, null, true],
+    ['top level, from a frame inside the module', false, 'other', false],
+  ] as const)(
+    'kept by the boot script before the code had loaded: %s',
+    async (_name, framed, sourceKind, accepted) => {
+      const window = new FakeWindow(framed);
+      const { port1, port2 } = new MessageChannel();
+      openPorts.push(port1, port2);
+      const source = sourceKind === 'parent' ? window.parent : sourceKind === 'other' ? {} : null;
+      const kept: BridgeMessageEvent[] = [
+        { data: 'noise', source, ports: [] },
+        { data: CONNECT, source, ports: [port2] },
+      ];
+      let takes = 0;
+      Object.assign(window, { [earlyMessagesKey]: { take: () => (takes++, kept.splice(0)) } });
+      const bridge = new Bridge(window);
+      expect(takes).toBe(1);
+      expect(bridge.isConnected).toBe(accepted);
+      if (!accepted) return;
+      // The port carries calls as if the handshake had come live, a call sent before it was taken included.
+      const host = new HostEnd(port1);
+      bridge.setChannelHandler('veyla/test', (method) => `answered ${method}`);
+      host.send({ kind: 'call', id: 1, channel: 'veyla/test', method: 'ping', arguments: null });
+      expect(await host.next()).toEqual({ kind: 'reply', id: 1, result: 'answered ping' });
+    },
+  );
+
+  it('ignores a page without a boot script, and a live handshake still connects', () => {
+    const window = new FakeWindow(true);
+    Object.assign(window, { [earlyMessagesKey]: { take: 'not a function' } });
+    const bridge = new Bridge(window);
+    expect(bridge.isConnected).toBe(false);
+    const { port2 } = new MessageChannel();
+    openPorts.push(port2);
+    window.dispatch({ data: CONNECT, source: window.parent, ports: [port2] });
+    expect(bridge.isConnected).toBe(true);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import {
   type CallMessage,
   type ReplyMessage,
 } from './bridge_messages.ts';
+import { takeEarlyMessages } from './bridge_early_messages.ts';
 
 /** What the bridge needs of a port: both the DOM's and Node's `MessagePort` fit. */
 export interface BridgePort {
@@ -72,6 +73,8 @@ export class Bridge {
       this.markConnected = resolve;
     });
     window.addEventListener('message', this.onWindowMessage);
+    // What came before this code had loaded, kept by the page's boot script, under the same rules.
+    for (const event of takeEarlyMessages(window)) this.acceptHandshake(event);
   }
 
   /** Resolves once the host's handshake has been accepted. */

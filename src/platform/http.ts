@@ -4,7 +4,8 @@
  * then decoded by the response's charset rule.
  */
 
-import { loadOnce } from '../utils/load_once.ts';
+import { loadOnce, withinBound } from '../utils/load_once.ts';
+import { TimeoutError } from './http_timeout_error.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
@@ -55,8 +56,18 @@ export class FetchHttpClient implements HttpClient {
     this.fetchFunction = fetchFunction;
   }
 
+  /**
+   * The wait for the exchange's code counts within the request's bound: a file that stalls ends the
+   * request as a time-out, and the exchange gets only what is left of the bound.
+   */
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const { sendWithFetch } = await loadHttpExchange();
-    return sendWithFetch(this.fetchFunction, request);
+    const startedAt = Date.now();
+    const { sendWithFetch } = await withinBound(
+      loadHttpExchange(),
+      request.timeoutMs,
+      () => new TimeoutError(request.url, request.timeoutMs),
+    );
+    const left = request.timeoutMs - (Date.now() - startedAt);
+    return sendWithFetch(this.fetchFunction, { ...request, timeoutMs: Math.max(0, left) }, request.timeoutMs);
   }
 }

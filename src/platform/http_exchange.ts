@@ -8,11 +8,13 @@ import { TimeoutError } from './http_timeout_error.ts';
 
 /**
  * One request over `fetch`, bounded over the complete response. Transport failures reach the caller
- * as `fetch` raised them.
+ * as `fetch` raised them. `boundMs` is the bound a time-out names: the request's whole bound, of
+ * which the wait for this code may have used a part.
  */
 export async function sendWithFetch(
   fetchFunction: FetchFunction,
   request: HttpRequest,
+  boundMs: number = request.timeoutMs,
 ): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
@@ -22,7 +24,7 @@ export async function sendWithFetch(
   const bound = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       timedOut = true;
-      const timeout = new TimeoutError(request.url, request.timeoutMs);
+      const timeout = new TimeoutError(request.url, boundMs);
       controller.abort(timeout);
       reject(timeout);
     }, request.timeoutMs);
@@ -33,10 +35,10 @@ export async function sendWithFetch(
   try {
     const response = await Promise.race([exchanged, bound]);
     // The bound may have passed while the last bytes were handed over: a late answer is never used.
-    if (timedOut) throw new TimeoutError(request.url, request.timeoutMs);
+    if (timedOut) throw new TimeoutError(request.url, boundMs);
     return response;
   } catch (failure) {
-    if (timedOut) throw new TimeoutError(request.url, request.timeoutMs);
+    if (timedOut) throw new TimeoutError(request.url, boundMs);
     throw failure;
   } finally {
     clearTimeout(timer);

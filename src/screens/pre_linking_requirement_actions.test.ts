@@ -206,4 +206,40 @@ describe('startPreLinkingRequirements', () => {
     flow.controller!.pageFinished('https://backend.test/prelinking/zaptec-go/details');
     expect(flow.updateCanGoBackStatus).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['/veyla-back', 'https://ads.test/frame/veyla-back'],
+    ['?next=/veyla-continue', 'https://ads.test/frame?next=/veyla-continue'],
+    ['an intent address', 'intent://scan/#Intent;scheme=zxing;end'],
+  ])('lets a frame inside the page go to %s without moving the journey', async (_case, url) => {
+    const flow = start({});
+    expect(await flow.controller!.decideNavigation({ url, isMainFrame: false })).toBe('navigate');
+    expect(flow.navigateToNextScreen).not.toHaveBeenCalled();
+    expect(flow.leave).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    'javascript:location.href="/veyla-continue"',
+    'intent://backend.test/veyla-continue#Intent;scheme=https;end',
+    'file:///data/veyla-back',
+    'data:text/html,<p>veyla-back</p>',
+    'content://media/veyla-continue',
+    'blob:https://backend.test/0f1c',
+    'not a url /veyla-back',
+  ])('refuses and logs the page going to %s, which moves nothing', async (url) => {
+    const flow = start({});
+    expect(await flow.controller!.decideNavigation({ url, isMainFrame: true })).toBe('prevent');
+    expect(flow.navigateToNextScreen).not.toHaveBeenCalled();
+    expect(flow.leave).not.toHaveBeenCalled();
+    expect(flow.log).toHaveBeenCalledWith(
+      `[PreLinking requirements]: Webview: refused a navigation outside http, https and about: ${url}`,
+    );
+  });
+
+  it('lets the page itself go to an about address', async () => {
+    const flow = start({});
+    expect(await flow.controller!.decideNavigation({ url: 'about:blank', isMainFrame: true })).toBe(
+      'navigate',
+    );
+  });
 });

@@ -1,4 +1,5 @@
 import {
+  isNavigableConsentUrl,
   setUpWebView,
   type WebViewSetupTarget,
 } from '../components/link_device/link_device_webview_actions.ts';
@@ -60,11 +61,23 @@ export interface PreLinkingFlowActions {
   readonly updateCanGoBackStatus: () => void;
 }
 
-/** The requirements page's delegate: the two exit paths move the journey and are never loaded. */
+/**
+ * The requirements page's delegate, under the consent pages' rules: the two exit paths of the page
+ * itself move the journey and are never loaded. Frames inside the page cannot move it (their
+ * navigations are theirs), and the page, which was loaded with the session's Authorization header,
+ * is never let go to a script, data, file, content, intent or blob address.
+ */
 export function createPreLinkingNavigationDelegate(actions: PreLinkingFlowActions): NavigationDelegate {
   return {
-    onNavigationRequest({ url }: NavigationRequest): NavigationDecision {
+    onNavigationRequest({ url, isMainFrame }: NavigationRequest): NavigationDecision {
       actions.log(`${preLinkingLogPrefix}Webview: navigating to: ${url}`);
+      if (!isMainFrame) return 'navigate';
+      if (!isNavigableConsentUrl(url)) {
+        actions.log(
+          `${preLinkingLogPrefix}Webview: refused a navigation outside http, https and about: ${url}`,
+        );
+        return 'prevent';
+      }
       switch (classifyPreLinkingNavigation(url)) {
         case 'continue':
           actions.navigateToNextScreen();

@@ -8,7 +8,11 @@ import { useNavigator } from '../platform/navigator/route_scope.tsx';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import { IntegrationViewModel } from '../view_models/integration_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
-import { preLinkingNextRoute, startPreLinkingRequirements } from './pre_linking_requirement_actions.ts';
+import {
+  preLinkingLogPrefix,
+  preLinkingNextRoute,
+  startPreLinkingRequirements,
+} from './pre_linking_requirement_actions.ts';
 
 /**
  * The backend's requirements page for devices that need something done before linking. The page
@@ -35,10 +39,12 @@ export function PreLinkingRequirementScreen() {
         userAgent: veylaConfigurationViewModel.userAgent,
         createController: tools.createController,
         updateCanGoBackStatus: tools.updateCanGoBackStatus,
-        navigateToNextScreen: () => navigateToNextScreen(tools),
-        leave: tools.leave,
+        // The screen stays below the next step and goes on when it is shown again: no end.
+        navigateToNextScreen: tools.outcome.report('continue', () => navigateToNextScreen(tools)),
+        leave: tools.outcome.end('back', tools.leave),
       }).controller,
     navigateToNextScreen,
+    preLinkingLogPrefix,
   );
 
   return <WebViewFlowFrame flow={flow} testId="veyla-requirements-webview-container" />;

@@ -1,5 +1,7 @@
 import { RecordCodes } from '../models/record_codes.ts';
-import { loadOnce } from '../utils/load_once.ts';
+import { CodeLoadTimeoutError, loadOnce, withinBound } from '../utils/load_once.ts';
+import { requestTimeoutMs } from '../services/tarmo_app_api_client.ts';
+import { readSessionCall } from './veyla_init_call.ts';
 import type { MethodCall } from '../platform/method_channel.ts';
 import type { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import type { JWTHelper } from '../services/jwt_helper.ts';
@@ -23,7 +25,15 @@ export interface InitConfigurationDependencies {
   readonly openHomeAfterDelay: () => void;
   /** Pushes "/error_screen" if the start screen is still in the tree. */
   readonly openErrorScreen: () => void;
+  /** How long a call waits for a file of the session code; `startCodeWaitMs` unless a test needs less. */
+  readonly startCodeWaitMs?: number;
 }
+
+/**
+ * A call waits for each file of the session code no longer than a request waits for its answer:
+ * a file that stalls ends the call on the error screen, and the host always gets its reply.
+ */
+export const startCodeWaitMs = requestTimeoutMs;
 
 /**
  * The configuration's decoders: nothing needs them before a verified token, so they are fetched
@@ -34,7 +44,8 @@ export const loadConfigurationDecoder = loadOnce(() => import('../models/veyla_c
 /**
  * What the handler does with a call, from reading its argument to storing the configuration:
  * nothing runs it before the host's first call, so it loads apart from the start-up code, as soon
- * as the handler is installed. A failed fetch fails the call like any other failure of the start.
+ * as the handler is installed. A call tries a failed fetch again itself; one that cannot have the
+ * code, or not in time, fails like any other failure of the start.
  */
 export const loadInitSession = loadOnce(() => import('./veyla_init_session.ts'));
 
@@ -51,7 +62,14 @@ export function createInitVeylaHandler(
     await guardAction(
       async () => {
         log(`[Veyla init] Received method from native: ${call.method}`);
-        await (await loadInitSession()).startSession(deps, call);
+        const sessionCall = readSessionCall(deps, call, log);
+        const waitMs = deps.startCodeWaitMs ?? startCodeWaitMs;
+        const session = await withinBound(
+          loadInitSession(),
+          waitMs,
+          () => new CodeLoadTimeoutError('The session start code', waitMs),
+        );
+        await session.startSession(deps, sessionCall);
       },
       {
         linkDeviceViewModel: deps.linkDeviceViewModel,

@@ -1,8 +1,9 @@
 import type { JsonObject } from '../models/json_value.ts';
 import { readTokenHeader } from './jwt/token_header.ts';
 import type { TarmoAPIClient } from './tarmo_app_api_client.ts';
-import { loadOnce } from '../utils/load_once.ts';
+import { CodeLoadTimeoutError, loadOnce, withinBound } from '../utils/load_once.ts';
 import { loadTokenVerificationCode } from './jwt/token_verification_loader.ts';
+import { keySetUrlOf } from './jwt/key_set_url.ts';
 
 /**
  * The verification code and the signature library it uses, fetched once (a failed fetch is tried
@@ -94,14 +95,22 @@ export class JWTHelper {
 
   /**
    * Verifies the token against the first key of the key set its header names (see
-   * `token_verification.ts`, which loads apart from the start-up code) and gives its payload.
+   * `token_verification.ts`, which loads apart from the start-up code) and gives its payload. The
+   * key-set URL is checked first, with no code to wait for; the wait for the verification code
+   * then counts within the key-set request's bound.
    */
   async decodeAndVerifyToken(token: string): Promise<JsonObject> {
     const header = this.readHeader(token);
-    const { decodeAndVerifyToken } = await loadTokenVerificationCode();
-    return decodeAndVerifyToken(token, header, {
-      tarmoApiClient: this.tarmoApiClient,
-      parseAllowedJku: (jku) => this.parseAllowedJku(jku),
+    const keySetUrl = keySetUrlOf(header, (jku) => this.parseAllowedJku(jku));
+    const timeoutMs = this.tarmoApiClient.timeoutMs;
+    const startedAt = Date.now();
+    const { decodeAndVerifyToken } = await withinBound(
+      loadTokenVerificationCode(),
+      timeoutMs,
+      () => new CodeLoadTimeoutError('The token verification code', timeoutMs),
+    );
+    return decodeAndVerifyToken(token, header, keySetUrl, {
+      tarmoApiClient: this.tarmoApiClient.withTimeLeft(startedAt),
       now: this.now,
     });
   }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DecodingError } from '../models/decoding_error.ts';
 import { VeylaException } from '../models/veyla_exception.ts';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../platform/http.ts';
@@ -145,7 +145,26 @@ describe('settings', () => {
     await production.putRequest(server.url('/'), 'a', '{}', notExpired);
     await production.getKey(server.url('/jwks'));
     expect(requestTimeoutMs).toBe(10_000);
-    expect(bounds).toEqual([10_000, 10_000, 10_000, 10_000]);
+    expect(bounds.slice(0, 3)).toEqual([10_000, 10_000, 10_000]);
+    // The wait for the key-set request's code counts within its bound; here that code is loaded.
+    expect(bounds[3]).toBeLessThanOrEqual(10_000);
+    expect(bounds[3]).toBeGreaterThan(9_900);
+  });
+
+  it('gives a request whose code took a while only what is left of its bound', () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    try {
+      const made = new TarmoAPIClient(new FetchHttpClient(), 'UA', { timeoutMs: 10_000 });
+      const startedAt = Date.now();
+      expect(made.withTimeLeft(startedAt)).toBe(made);
+      vi.setSystemTime(startedAt + 2_500);
+      const later = made.withTimeLeft(startedAt);
+      expect([later.timeoutMs, later.userAgent, later.httpClient]).toEqual([7_500, 'UA', made.httpClient]);
+      vi.setSystemTime(startedAt + 12_000);
+      expect(made.withTimeLeft(startedAt).timeoutMs).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it(

@@ -3,7 +3,8 @@ import { veylaException } from '../models/veyla_exception.ts';
 import type { JsonObject } from '../models/json_value.ts';
 import type { DeviceType } from '../models/device_type.ts';
 import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http.ts';
-import { loadOnce } from '../utils/load_once.ts';
+import { CodeLoadTimeoutError, loadOnce, withinBound } from '../utils/load_once.ts';
+import { TimeoutError } from '../platform/http_timeout_error.ts';
 import { loadTokenVerificationCode } from './jwt/token_verification_loader.ts';
 import type { TarmoApiLinkV2Response } from '../models/tarmo_api_link_v2_response.ts';
 import type { TarmoApiDeviceResponse } from '../models/tarmo_api_device_response.ts';
@@ -109,28 +110,67 @@ export class TarmoAPIClient {
 
   /**
    * Fetches the key set at `url`, a URL that has passed the key-set origin check (the request is
-   * made by the token verification code, which loads apart from the start-up code).
+   * made by the token verification code, which loads apart from the start-up code). The wait for
+   * that code counts within the request's bound.
    */
   async getKey(url: URL): Promise<JsonObject> {
-    return (await loadTokenVerificationCode()).requestKeySet(this, url);
+    const { code, client } = await this.codeWithinBound(
+      loadTokenVerificationCode,
+      () => new TimeoutError(url, this.timeoutMs),
+    );
+    return code.requestKeySet(client, url);
   }
 
   async getLinkV2(...args: LinkV2Arguments): Promise<TarmoApiLinkV2Response> {
-    return (await loadTarmoApiEndpoints()).getLinkV2(this, ...args);
+    const { code, client } = await this.endpoints();
+    return code.getLinkV2(client, ...args);
   }
 
   async getDevices(...args: DevicesArguments): Promise<TarmoApiDeviceResponse[]> {
-    return (await loadTarmoApiEndpoints()).getDevices(this, ...args);
+    const { code, client } = await this.endpoints();
+    return code.getDevices(client, ...args);
   }
 
   async getRegisteredDevices(
     ...args: RegisteredDevicesArguments
   ): Promise<TarmoApiRegisteredDevicesResponse> {
-    return (await loadTarmoApiEndpoints()).getRegisteredDevices(this, ...args);
+    const { code, client } = await this.endpoints();
+    return code.getRegisteredDevices(client, ...args);
   }
 
   async registerDevice(...args: RegisterDeviceArguments): Promise<TarmoApiRegisterDeviceReponse> {
-    return (await loadTarmoApiEndpoints()).registerDevice(this, ...args);
+    const { code, client } = await this.endpoints();
+    return code.registerDevice(client, ...args);
+  }
+
+  private endpoints() {
+    return this.codeWithinBound(
+      loadTarmoApiEndpoints,
+      () => new CodeLoadTimeoutError('The backend endpoints', this.timeoutMs),
+    );
+  }
+
+  /**
+   * A request's code, waited for within the request's bound (a file that stalls ends the request
+   * as a time-out), and a client for the request itself with what is left of that bound.
+   */
+  private async codeWithinBound<C>(
+    load: () => Promise<C>,
+    onTimeout: () => Error,
+  ): Promise<{ code: C; client: TarmoAPIClient }> {
+    const startedAt = Date.now();
+    const code = await withinBound(load(), this.timeoutMs, onTimeout);
+    return { code, client: this.withTimeLeft(startedAt) };
+  }
+
+  /**
+   * This client with what is left, at this moment, of a bound that began at `startedAt`: for the
+   * request of a step that has already waited for something (its code, say).
+   */
+  withTimeLeft(startedAt: number): TarmoAPIClient {
+    const left = Math.max(0, this.timeoutMs - (Date.now() - startedAt));
+    if (left >= this.timeoutMs) return this;
+    return new TarmoAPIClient(this.httpClient, this.userAgent, { timeoutMs: left, now: this.now });
   }
 
   private async send(

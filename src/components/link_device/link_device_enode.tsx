@@ -6,6 +6,7 @@ import { useAfterFirstFrame } from '../../platform/navigator/route_scope.tsx';
 import { EnodePlatformChannelService } from '../../services/enode_platform_channel_service.ts';
 import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
 import { startEnodeFlow } from './link_device_enode_actions.ts';
+import { useFlowOutcome } from './web_view_flow.tsx';
 import './link_device.css';
 
 export interface LinkDeviceEnodeProps {
@@ -23,15 +24,16 @@ export interface LinkDeviceEnodeProps {
 export function LinkDeviceEnode({ linkToken, onSuccess, onCancel, onError }: LinkDeviceEnodeProps) {
   const lookup = useLookupRegistry();
   const [resultText, setResultText] = useState('');
+  const outcome = useFlowOutcome('[Enode Flow] ');
 
   useAfterFirstFrame(() => {
     startEnodeFlow(
       {
         logPlatformChannelService: lookup.get(LogPlatformChannelService),
         enodePlatformChannelService: lookup.get(EnodePlatformChannelService),
-        onSuccess,
-        onCancel,
-        onError,
+        onSuccess: outcome.end('success', onSuccess),
+        onCancel: outcome.end('cancel', onCancel),
+        onError: outcome.end('error', onError),
         setResultText,
       },
       linkToken,

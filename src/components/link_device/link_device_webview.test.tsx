@@ -5,6 +5,7 @@ import { renderRoute } from '../../testing/render_screen.tsx';
 import { LinkDeviceWebview } from './link_device_webview.tsx';
 import type { CallbackParameters } from './link_device_webview_actions.ts';
 import { webViewHost } from './testing/web_view_host.ts';
+import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
 
 const consentUrl = 'https://consent.example.com/oauth/login?state=s1';
 
@@ -83,12 +84,37 @@ describe('LinkDeviceWebview with a start URL', () => {
     expect(await screen.webViews.navigate('https://consent.example.com/oauth/consent')).toBe('navigate');
     expect(await screen.webViews.navigate('https://api.example.com/callback/success?code=1')).toBe('prevent');
     expect(screen.onSuccess).toHaveBeenCalledTimes(1);
-    expect(
-      await screen.webViews.navigate('https://api.example.com/callback/error?error=device_already_linked'),
-    ).toBe('prevent');
-    expect(screen.onError).toHaveBeenCalledWith(new Map([['error', 'device_already_linked']]));
     // The component keeps the page until its parent shows something else.
     expect(dom.getByTestId('veyla-webview-container')).toBeInTheDocument();
+
+    const failed = renderConsent(consentUrl);
+    await flush();
+    expect(
+      await failed.webViews.navigate('https://api.example.com/callback/error?error=device_already_linked'),
+    ).toBe('prevent');
+    expect(failed.onError).toHaveBeenCalledWith(new Map([['error', 'device_already_linked']]));
+  });
+
+  it.each([
+    ['success, success, success', ['success', 'success', 'success'], 1, 0],
+    ['success, then error', ['success', 'error?error=device_already_linked'], 1, 0],
+    ['error, then success', ['error?error=device_already_linked', 'success'], 0, 1],
+    ['unsuccessful, then error', ['unsuccessful', 'error'], 0, 1],
+  ])('ends the flow once: %s', async (_case, callbacks, successes, errors) => {
+    const log = vi.spyOn(LogPlatformChannelService.prototype, 'log');
+    const screen = renderConsent(consentUrl);
+    await flush();
+    for (const callback of callbacks) {
+      // Still refused: the callback page is never loaded, whether it counts or not.
+      expect(await screen.webViews.navigate(`https://api.example.com/callback/${callback}`)).toBe('prevent');
+    }
+    expect(screen.onSuccess).toHaveBeenCalledTimes(successes);
+    expect(screen.onError).toHaveBeenCalledTimes(errors);
+    const dropped = log.mock.calls.filter(
+      ([line]) => line.startsWith('[Webview Flow]: ') && line.includes('after the flow had ended'),
+    );
+    expect(dropped).toHaveLength(callbacks.length - 1);
+    log.mockRestore();
   });
 
   it('reaches the parent’s latest actions after it redraws with new ones', async () => {

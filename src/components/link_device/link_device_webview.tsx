@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useLookup } from '../../platform/lookup_react.tsx';
 import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
-import { startConsentWebView } from './link_device_webview_actions.ts';
+import { startConsentWebView, type CallbackParameters } from './link_device_webview_actions.ts';
 import type { LinkDeviceWebviewProps } from './link_device_webview_props.ts';
 import { useWebViewFlow, WebViewFlowFrame } from './web_view_flow.tsx';
 
@@ -24,8 +24,10 @@ export function LinkDeviceWebview({ initialUrl, onSuccess, onError }: LinkDevice
         log: (line) => logService.log(line),
         createController: tools.createController,
         updateCanGoBackStatus: tools.updateCanGoBackStatus,
-        onSuccess: () => actions.current.onSuccess(),
-        onError: (parameters) => actions.current.onError(parameters),
+        onSuccess: tools.outcome.end('success callback', () => actions.current.onSuccess()),
+        onError: tools.outcome.end('error callback', (parameters: CallbackParameters) =>
+          actions.current.onError(parameters),
+        ),
       }),
     () => actions.current.onError(new Map()),
   );

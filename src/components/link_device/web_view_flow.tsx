@@ -10,7 +10,9 @@ import {
 import type { WebViewController } from '../../platform/web_view/web_view_controller.ts';
 import { WebViewPlatform } from '../../platform/web_view/web_view_platform.ts';
 import { webViewsOf } from '../../platform/web_view/web_views.ts';
-import { CanGoBackStatus, handleWebViewBack } from './link_device_webview_actions.ts';
+import { CanGoBackStatus, handleWebViewBack, webviewFlowLogPrefix } from './link_device_webview_actions.ts';
+import { FlowOutcome } from './flow_outcome.ts';
+import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
 import { WebViewPlaceholder } from '../../platform/web_view/web_view_placeholder.tsx';
 import { Loading } from '../loading.tsx';
 import { ScreenWrapper } from '../screen_wrapper.tsx';
@@ -21,8 +23,27 @@ export interface WebViewFlowTools {
   readonly updateCanGoBackStatus: () => void;
   /** Whether the screen is still in the tree and its route is the one on top. */
   readonly isShown: () => boolean;
-  /** Pops the screen's own route, when it is still shown. */
+  /** Pops the screen's own route, when it is still shown; the flow has then ended. */
   readonly leave: () => void;
+  /** The flow's outcome: its callbacks to the screen go through it, so the flow ends once. */
+  readonly outcome: FlowOutcome;
+}
+
+/**
+ * The outcome of the flow a screen shows, with the screen's "still shown" answer: one per
+ * component, for its whole life. Whatever the flow reports once it has ended, or while its screen
+ * is covered or gone, is logged with `logPrefix` and dropped.
+ */
+export function useFlowOutcome(logPrefix: string): FlowOutcome {
+  const logService = useLookup(LogPlatformChannelService);
+  const navigator = useNavigator();
+  const { entry } = useRoute();
+  const isMounted = useIsMounted();
+  const [outcome] = useState(() => new FlowOutcome((line) => logService.log(`${logPrefix}${line}`)));
+  useLayoutEffect(() => {
+    outcome.setShownCheck(() => isMounted() && navigator.isTop(entry.key));
+  });
+  return outcome;
 }
 
 export interface WebViewFlow {
@@ -55,23 +76,30 @@ const noSubscription = () => () => {};
  * not-implemented or an error); the screen then shows its loading frame, as without a page.
  * Once a web view exists, system back and the frame's back control go one page back in its
  * history, or pop the screen on the first page; before that, back is left alone.
+ *
+ * The flow ends once (`FlowOutcome`): with the first outcome the screen's callbacks report, with
+ * `withoutWebView`, or when the screen leaves; after that nothing of the view starts anything.
  */
 export function useWebViewFlow(
   start: (tools: WebViewFlowTools) => WebViewController | undefined,
   withoutWebView: (tools: WebViewFlowTools) => void,
+  logPrefix: string = webviewFlowLogPrefix,
 ): WebViewFlow {
   const platform = useLookup(WebViewPlatform);
   const navigator = useNavigator();
   const { entry } = useRoute();
   const isMounted = useIsMounted();
+  const outcome = useFlowOutcome(logPrefix);
 
   const isShown = useCallback(
     () => isMounted() && navigator.isTop(entry.key),
     [isMounted, navigator, entry.key],
   );
   const leave = useCallback(() => {
-    if (isShown()) navigator.pop();
-  }, [isShown, navigator]);
+    if (!isShown()) return;
+    outcome.markEnded('leaving');
+    navigator.pop();
+  }, [isShown, navigator, outcome]);
 
   const latest = useRef({ start, withoutWebView, isShown, leave });
   useLayoutEffect(() => {
@@ -90,6 +118,7 @@ export function useWebViewFlow(
     updateCanGoBackStatus: () => void status.update(session.current.controller),
     isShown: () => latest.current.isShown(),
     leave: () => latest.current.leave(),
+    outcome,
   }));
   const [controller, setController] = useState<WebViewController | undefined>(undefined);
 
@@ -97,8 +126,10 @@ export function useWebViewFlow(
     const current = session.current;
     if (current.endedWithoutWebView) return;
     current.endedWithoutWebView = true;
-    latest.current.withoutWebView(tools);
-  }, [tools]);
+    // A view that fails after the flow had its outcome (a late `loadRequest` error after the
+    // success callback, say) ends nothing a second time.
+    outcome.endAnyway('no usable web view', () => latest.current.withoutWebView(tools))();
+  }, [tools, outcome]);
 
   // A layout effect: the view exists, and is drawn, in the frame that first shows the screen.
   useLayoutEffect(() => {

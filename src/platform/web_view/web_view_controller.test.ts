@@ -296,8 +296,25 @@ describe('a host without a usable web view', () => {
   });
 });
 
-describe('a host that never answers canGoBack', () => {
-  it('counts as no history once the bound has passed', async () => {
+describe('a host that never answers', () => {
+  it('goBack: back carries on once the bound has passed', async () => {
+    const window = new FakeWindow();
+    const bridge = new Bridge(window);
+    const { port1, port2 } = new MessageChannel();
+    openPorts.push(port1, port2);
+    window.dispatch({ data: CONNECT, source: window.parent, ports: [port2] });
+    const webViewPlatform = new WebViewPlatform(bridge, { goBackTimeoutMs: 200 });
+    const host = new HostDouble(port1, (call) => (call.method === 'goBack' ? undefined : { result: null }));
+    const controller = webViewsOf(webViewPlatform).createController();
+    const started = Date.now();
+    await expect(controller.goBack()).resolves.toBeUndefined();
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(190);
+    expect(waited).toBeLessThan(1000);
+    expect(host.sent.at(-1)).toEqual(['goBack', { viewId: controller.viewId }]);
+  });
+
+  it('canGoBack: counts as no history once the bound has passed', async () => {
     let pending: Message | undefined;
     const { platform, host } = setUp((call) => {
       if (call.method !== 'canGoBack') return { result: null };

@@ -37,10 +37,28 @@ export interface WebViewHostLink {
   released(viewId: number): void;
   /** How long an unanswered `canGoBack` is waited for before it counts as false. */
   readonly canGoBackTimeoutMs?: number;
+  /** How long an unanswered `goBack` is waited for before back carries on without it. */
+  readonly goBackTimeoutMs?: number;
 }
 
 /** A host answers `canGoBack` from its own state at once; a second without answer means none comes. */
 export const defaultCanGoBackTimeoutMs = 1000;
+
+/** `goBack` only starts the step back in the host's view, so its answer is as quick as `canGoBack`'s. */
+export const defaultGoBackTimeoutMs = 1000;
+
+/** `waiting`'s answer, or `fallback` once `ms` have passed without one. */
+async function answerWithin<T>(waiting: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const unanswered = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), ms);
+  });
+  try {
+    return await Promise.race([waiting, unanswered]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** The calls without which there is no page: when either fails, the host has no usable web view. */
 const essentialMethods: ReadonlySet<string> = new Set(['create', 'loadRequest']);
@@ -107,19 +125,16 @@ export class WebViewController extends ChangeNotifier {
    * answer within the platform's bound, so that back never waits on a silent host.
    */
   async canGoBack(): Promise<boolean> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const unanswered = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), this.link.canGoBackTimeoutMs ?? defaultCanGoBackTimeoutMs);
-    });
-    try {
-      return (await Promise.race([this.request('canGoBack', {}), unanswered])) === true;
-    } finally {
-      clearTimeout(timer);
-    }
+    const timeoutMs = this.link.canGoBackTimeoutMs ?? defaultCanGoBackTimeoutMs;
+    return (await answerWithin(this.request('canGoBack', {}), timeoutMs, null)) === true;
   }
 
-  goBack(): Promise<void> {
-    return this.send('goBack', {});
+  /**
+   * Settles with the host's answer, or once the platform's bound has passed without one: back
+   * (and the host's `popRoute` waiting for it) never hangs on a silent host.
+   */
+  async goBack(): Promise<void> {
+    await answerWithin(this.request('goBack', {}), this.link.goBackTimeoutMs ?? defaultGoBackTimeoutMs, null);
   }
 
   setFrame(frame: WebViewFrame): Promise<void> {

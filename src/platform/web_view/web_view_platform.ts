@@ -9,6 +9,8 @@ export interface WebViewPlatformOptions {
   readonly log?: (line: string) => void;
   /** How long an unanswered `canGoBack` is waited for before it counts as false. */
   readonly canGoBackTimeoutMs?: number;
+  /** How long an unanswered `goBack` is waited for before back carries on without it. */
+  readonly goBackTimeoutMs?: number;
 }
 
 /**

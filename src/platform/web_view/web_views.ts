@@ -51,6 +51,7 @@ export class WebViews {
         this.disposedViewIds.add(viewId);
       },
       canGoBackTimeoutMs: options.canGoBackTimeoutMs,
+      goBackTimeoutMs: options.goBackTimeoutMs,
     };
     this.channel = new MethodChannel(ChannelNames.webView, bridge);
     this.channel.setMethodCallHandler((call) => this.handle(call));

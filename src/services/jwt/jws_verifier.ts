@@ -3,22 +3,20 @@ import { decodeBase64Url } from './base64url.ts';
 import { decodeJsonBytes, type CompactJws } from './compact_jws.ts';
 import { checkAlgorithmSuitsKey, supportedAlgorithm, type JwsAlgorithm, type PublicJwk } from './jwk_key.ts';
 import { JwtVerificationError } from './jwt_errors.ts';
+import { CodeLoadTimeoutError, loadOnce, withinBound } from '../../utils/load_once.ts';
+import { requestTimeoutMs } from '../tarmo_app_api_client.ts';
 
 type Jose = typeof import('./jose_verify.ts');
-let jose: Promise<Jose> | undefined;
 
 /**
  * The WebCrypto verifier (jose), loaded apart from the start-up code: nothing needs it before the
  * host's first `initVeyla`. Starting the load as soon as the module listens for that call has it
- * ready by the time a call can come; a failed load is tried again on next use.
+ * ready by the time a call can come; a failed load is tried again by the call that waits for it.
  */
-export function loadJwsVerifier(): Promise<Jose> {
-  jose ??= import('./jose_verify.ts').catch((failure: unknown) => {
-    jose = undefined;
-    throw failure;
-  });
-  return jose;
-}
+export const loadJwsVerifier = loadOnce(() => import('./jose_verify.ts'));
+
+/** The signature check waits for the verifier's code no longer than a request waits for its answer. */
+const verifierWaitMs = requestTimeoutMs;
 
 /**
  * Verifies a compact JWS with one key and gives its payload as decoded JSON (which may be any JSON
@@ -54,7 +52,11 @@ async function verifyWithNoble(jws: CompactJws, jwk: { x: string; y: string }): 
 }
 
 async function verifyWithWebCrypto(jws: CompactJws, jwk: PublicJwk, alg: JwsAlgorithm): Promise<boolean> {
-  const { compactVerify, errors, importJWK } = await loadJwsVerifier();
+  const { compactVerify, errors, importJWK } = await withinBound(
+    loadJwsVerifier(),
+    verifierWaitMs,
+    () => new CodeLoadTimeoutError('The signature verifier', verifierWaitMs),
+  );
   let key: Awaited<ReturnType<Jose['importJWK']>>;
   try {
     key = await importJWK({ ...jwk }, alg);

@@ -1,6 +1,12 @@
-import { FetchHttpClient } from '../../platform/http.ts';
-import { TarmoAPIClient } from '../tarmo_app_api_client.ts';
+import { FetchHttpClient, loadHttpExchange } from '../../platform/http.ts';
+import { loadTarmoApiEndpoints, TarmoAPIClient } from '../tarmo_app_api_client.ts';
+import { loadTokenVerification } from '../jwt_helper.ts';
 import type { RecordedRequest } from './test_server.ts';
+
+// The module fetches its request code as soon as it can hear the host, and a request's wait for it
+// counts within the request's bound: the clients here, with their short bounds, find it loaded, as
+// the module's requests do (not timed by a test's first import).
+await Promise.all([loadHttpExchange(), loadTarmoApiEndpoints(), loadTokenVerification()]);
 
 export const testUserAgent = 'Host App/1.2.0+42 (com.example.host; Android) Veyla/0.0.8 (x.brimla.veyla)';
 
