@@ -109,7 +109,11 @@ describe('the Content-Security-Policy of the built page', () => {
     expect(html).toContain(bootLoader);
     expect(html).toContain(lateStyle);
     const policy = policyOf(html);
-    expect(policy.get('script-src')).toEqual(["'self'", hashOf(dataBlock), hashOf(bootLoader)]);
+    // The page's own boot script is hashed too, beside what the test's plugins added.
+    const [self, ...scriptHashes] = policy.get('script-src') ?? [];
+    expect(self).toBe("'self'");
+    expect(new Set(scriptHashes)).toEqual(new Set(inlineTexts(html, 'script').map(hashOf)));
+    expect(scriptHashes).toEqual(expect.arrayContaining([hashOf(dataBlock), hashOf(bootLoader)]));
     expect(policy.get('style-src')).toEqual([
       "'self'",
       hashOf(inlineTexts(html, 'style')[0] ?? ''),
