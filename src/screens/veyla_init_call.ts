@@ -20,10 +20,15 @@ export interface BrandStores {
   readonly veylaThemeViewModel: VeylaThemeViewModel;
 }
 
-/** A map argument copied with text keys; anything else is not an `initVeyla` argument. */
+/**
+ * A map argument copied with text keys; anything else is not an `initVeyla` argument. The failure
+ * names only the kind of value that came: it may be the link token itself, which the log must not
+ * carry.
+ */
 function argumentMap(value: unknown): Map<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`initVeyla argument is not a map: ${JSON.stringify(value)}`);
+    const kind = value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
+    throw new TypeError(`initVeyla argument is not a map: ${kind}`);
   }
   return new Map(Object.entries(value));
 }

@@ -212,6 +212,17 @@ describe('initVeyla handler', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('never writes a link token given in place of the argument map into the log', async () => {
+    const { logSpy, handle } = session();
+    const bare = await token({});
+    await handle({ method: 'initVeyla', arguments: bare });
+    await handle({ method: 'initVeyla', arguments: [bare] });
+    const lines = logSpy.mock.calls.map(([line]) => line);
+    expect(lines.some((line) => line.includes('initVeyla argument is not a map: string'))).toBe(true);
+    expect(lines.some((line) => line.includes('initVeyla argument is not a map: a list'))).toBe(true);
+    expect(lines.filter((line) => line.includes(bare.slice(0, 20)))).toEqual([]);
+  });
+
   it('logs the unknown method before failing', async () => {
     const { logSpy, handle } = session();
     await handle({ method: 'closeVeyla', arguments: {} });
