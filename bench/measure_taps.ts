@@ -61,7 +61,8 @@ function readLog(frame: Frame): Promise<EventTimingLog> {
  * press and the effect's check, so the driver adds no work to the frame being timed.
  */
 async function tap(
-  page: Page,
+  driver: TapDriver,
+  id: TapId | 'floor',
   frame: Frame,
   control: Locator,
   what: string,
@@ -72,14 +73,18 @@ async function tap(
   } catch {
     throw new Unreachable(`${what} not shown (top route: ${await topRoute(frame)})`);
   }
+  const { page } = driver;
   await control.scrollIntoViewIfNeeded();
   await page.waitForTimeout(settleMs);
   const box = await control.boundingBox();
   if (!box) throw new Unreachable(`${what} has no box`);
   const before = await readLog(frame);
   const since = await frame.evaluate(() => performance.now());
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(reportMs);
+  const pressed = async () => {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(reportMs);
+  };
+  await (driver.around ? driver.around(id, pressed) : pressed());
   try {
     await effect();
   } catch (failure) {
@@ -117,13 +122,19 @@ async function pressInWebView(page: Page, control: string): Promise<void> {
   await press(locator);
 }
 
+/** A page being driven, and optionally what to do around one tap's press (a profile, say). */
+export interface TapDriver {
+  readonly page: Page;
+  readonly around?: (id: TapId | 'floor', press: () => Promise<void>) => Promise<void>;
+}
+
 type Readings = Partial<Record<TapId, TapReading>>;
 
 const continueButton = shown('[data-testid="start-linking-journey-button"]');
 
 /** Home's Continue: the spinner shows in the button. */
-const continueTap = (page: Page, frame: Frame) =>
-  tap(page, frame, frame.locator(continueButton), "home's Continue", async () => {
+const continueTap = (driver: TapDriver, id: TapId, frame: Frame) =>
+  tap(driver, id, frame, frame.locator(continueButton), "home's Continue", async () => {
     await frame.waitForFunction(
       (selector) => {
         const button = document.querySelector(selector);
@@ -139,32 +150,44 @@ const continueTap = (page: Page, frame: Frame) =>
   });
 
 /** The consent journey with `count` vehicles: Continue, consent, a check box, and on 10 the rest. */
-async function consentJourney(bench: BenchPage, origin: string, count: number): Promise<Readings> {
+async function consentJourney(
+  bench: BenchPage,
+  driver: TapDriver,
+  origin: string,
+  count: number,
+): Promise<Readings> {
   const { page } = bench;
   const frame = await home(bench, origin, 'many-vehicles', { count: String(count) });
   const readings: Readings = {};
-  const continued = await continueTap(page, frame);
+  const continued = await continueTap(driver, 'home-continue-consent', frame);
   if (count === 10) readings['home-continue-consent'] = continued;
   await pressInWebView(page, '#consent-sign-in');
   await pressInWebView(page, '#consent-allow');
   await routeIs(frame, '/link_device');
   // Every 7th vehicle is registered already (ticked and disabled); the second row is free.
   const box = frame.locator(shown('[data-testid^="fleet-"] input[type="checkbox"]:not(:disabled)')).first();
-  const check = await tap(page, frame, box, 'a free check box', async () => {
+  const checkId = `selector-check-${count}` as TapId;
+  const check = await tap(driver, checkId, frame, box, 'a free check box', async () => {
     await frame.waitForFunction(
       (selector) => document.querySelector<HTMLInputElement>(selector)?.checked === true,
       shown('[data-testid="fleet-00002"] input'),
       { timeout: 10_000 },
     );
   });
-  readings[`selector-check-${count}` as TapId] = check;
+  readings[checkId] = check;
   if (count !== 10) return readings;
   const register = frame.locator(shown('button')).filter({ hasText: 'Register devices' });
-  readings['register-devices'] = await tap(page, frame, register, '"Register devices"', () =>
-    routeIs(frame, '/success_screen'),
+  readings['register-devices'] = await tap(
+    driver,
+    'register-devices',
+    frame,
+    register,
+    '"Register devices"',
+    () => routeIs(frame, '/success_screen'),
   );
   readings['success-exit'] = await tap(
-    page,
+    driver,
+    'success-exit',
     frame,
     frame.locator(shown('[data-testid="close-veyla-button"]')),
     "the success screen's Exit",
@@ -173,48 +196,42 @@ async function consentJourney(bench: BenchPage, origin: string, count: number): 
   return readings;
 }
 
-async function enodeJourney(bench: BenchPage, origin: string): Promise<Readings> {
+async function enodeJourney(bench: BenchPage, driver: TapDriver, origin: string): Promise<Readings> {
   const frame = await home(bench, origin, 'enode');
   await bench.page.locator('#enode-answer').selectOption('success');
-  return { 'home-continue-enode': await continueTap(bench.page, frame) };
+  return { 'home-continue-enode': await continueTap(driver, 'home-continue-enode', frame) };
 }
 
 /** A sheet opened by its link row, then closed by its close control. */
 async function sheetTaps(
-  page: Page,
+  driver: TapDriver,
   frame: Frame,
   link: string,
+  ids: { open: TapId; close: TapId },
 ): Promise<{ open: TapReading; close: TapReading }> {
   const dialog = `dialog.veyla-bottom-sheet[open]`;
-  const open = await tap(
-    page,
-    frame,
-    frame.locator(shown('button.veyla-link-row')).filter({ hasText: link }),
-    `the "${link}" row`,
-    async () => {
-      await frame.waitForSelector(dialog, { timeout: 10_000 });
-    },
-  );
-  const close = await tap(
-    page,
-    frame,
-    frame.locator(`${dialog} button.veyla-sheet-close`),
-    'the sheet close',
-    async () => {
-      await frame.waitForSelector(dialog, { state: 'detached', timeout: 10_000 });
-    },
-  );
+  const row = frame.locator(shown('button.veyla-link-row')).filter({ hasText: link });
+  const open = await tap(driver, ids.open, frame, row, `the "${link}" row`, async () => {
+    await frame.waitForSelector(dialog, { timeout: 10_000 });
+  });
+  const closeControl = frame.locator(`${dialog} button.veyla-sheet-close`);
+  const close = await tap(driver, ids.close, frame, closeControl, 'the sheet close', async () => {
+    await frame.waitForSelector(dialog, { state: 'detached', timeout: 10_000 });
+  });
   return { open, close };
 }
 
-async function chargerJourney(bench: BenchPage, origin: string): Promise<Readings> {
-  const { page } = bench;
+async function chargerJourney(bench: BenchPage, driver: TapDriver, origin: string): Promise<Readings> {
   const frame = await home(bench, origin, 'charger');
-  const continued = await continueTap(page, frame);
+  const continued = await continueTap(driver, 'home-continue-charger', frame);
   await routeIs(frame, '/battery_capacity');
-  const sheet = await sheetTaps(page, frame, 'battery capacity');
+  const sheet = await sheetTaps(driver, frame, 'battery capacity', {
+    open: 'battery-sheet-open',
+    close: 'battery-sheet-close',
+  });
   const next = await tap(
-    page,
+    driver,
+    'battery-continue',
     frame,
     frame.locator(shown('[data-testid="battery_capacity_button"]')),
     "the battery screen's Continue",
@@ -228,22 +245,27 @@ async function chargerJourney(bench: BenchPage, origin: string): Promise<Reading
   };
 }
 
-async function vinSheet(bench: BenchPage, origin: string): Promise<Readings> {
+async function vinSheet(bench: BenchPage, driver: TapDriver, origin: string): Promise<Readings> {
   const frame = await home(bench, origin, 'vin-make');
-  const sheet = await sheetTaps(bench.page, frame, 'VIN');
+  const sheet = await sheetTaps(driver, frame, 'VIN', { open: 'vin-sheet-open', close: 'vin-sheet-close' });
   return { 'vin-sheet-open': sheet.open, 'vin-sheet-close': sheet.close };
 }
 
 /** A device linked already: Continue ends on the error screen, left by `control`. */
-async function errorScreen(bench: BenchPage, origin: string, control: 'retry' | 'exit'): Promise<Readings> {
-  const { page } = bench;
+async function errorScreen(
+  bench: BenchPage,
+  driver: TapDriver,
+  origin: string,
+  control: 'retry' | 'exit',
+): Promise<Readings> {
   const frame = await home(bench, origin, 'already-linked');
   await press(frame.locator(continueButton));
   await routeIs(frame, '/error_screen');
   if (control === 'retry') {
     return {
       'error-retry': await tap(
-        page,
+        driver,
+        'error-retry',
         frame,
         frame.locator(shown('[data-testid="retry-veyla-button"]')),
         "the error screen's Retry",
@@ -253,7 +275,8 @@ async function errorScreen(bench: BenchPage, origin: string, control: 'retry' | 
   }
   return {
     'error-exit': await tap(
-      page,
+      driver,
+      'error-exit',
       frame,
       frame.locator(shown('[data-testid="close-veyla-button"]')),
       "the error screen's Exit",
@@ -284,34 +307,77 @@ export function writeFloorPage(folder: string): void {
   writeFileSync(join(folder, 'index.html'), floorPage);
 }
 
-async function floorTap(bench: BenchPage, frameOrigin: string): Promise<TapReading> {
+export async function floorTap(
+  bench: BenchPage,
+  driver: TapDriver,
+  frameOrigin: string,
+): Promise<TapReading> {
   await bench.page.goto(`${frameOrigin}/?frame=floor/index.html`);
   const frame = await frameWith(bench.page, '/floor/');
   const button = frame.locator('#tap');
-  return tap(bench.page, frame, button, 'the plain button', async () => {
+  return tap(driver, 'floor', frame, button, 'the plain button', async () => {
     await frame.waitForFunction(() => document.getElementById('tap')?.textContent === 'Pressed', null, {
       timeout: 5_000,
     });
   });
 }
 
-/** The pages of one run, each fresh: a journey walked to its taps. */
-function pagesOfOneRun(
-  origin: string,
-): readonly { name: string; walk: (bench: BenchPage) => Promise<Readings> }[] {
+/** A page of a run: a journey walked to its taps. */
+export interface TapPage {
+  readonly name: string;
+  /** The taps it reads. */
+  readonly taps: readonly TapId[];
+  readonly walk: (bench: BenchPage, driver: TapDriver) => Promise<Readings>;
+}
+
+/** The pages of one run, each fresh. */
+export function tapPages(origin: string): readonly TapPage[] {
   return [
-    { name: 'consent journey, 10 vehicles', walk: (bench) => consentJourney(bench, origin, 10) },
-    { name: 'consent journey, 1,000 vehicles', walk: (bench) => consentJourney(bench, origin, 1_000) },
-    { name: 'consent journey, 10,000 vehicles', walk: (bench) => consentJourney(bench, origin, 10_000) },
-    { name: 'Enode journey', walk: (bench) => enodeJourney(bench, origin) },
-    { name: 'charger journey', walk: (bench) => chargerJourney(bench, origin) },
-    { name: 'VIN sheet', walk: (bench) => vinSheet(bench, origin) },
-    { name: "error screen's Retry", walk: (bench) => errorScreen(bench, origin, 'retry') },
-    { name: "error screen's Exit", walk: (bench) => errorScreen(bench, origin, 'exit') },
+    {
+      name: 'consent journey, 10 vehicles',
+      taps: ['home-continue-consent', 'selector-check-10', 'register-devices', 'success-exit'],
+      walk: (bench, driver) => consentJourney(bench, driver, origin, 10),
+    },
+    {
+      name: 'consent journey, 1,000 vehicles',
+      taps: ['selector-check-1000'],
+      walk: (bench, driver) => consentJourney(bench, driver, origin, 1_000),
+    },
+    {
+      name: 'consent journey, 10,000 vehicles',
+      taps: ['selector-check-10000'],
+      walk: (bench, driver) => consentJourney(bench, driver, origin, 10_000),
+    },
+    {
+      name: 'Enode journey',
+      taps: ['home-continue-enode'],
+      walk: (bench, driver) => enodeJourney(bench, driver, origin),
+    },
+    {
+      name: 'charger journey',
+      taps: ['home-continue-charger', 'battery-sheet-open', 'battery-sheet-close', 'battery-continue'],
+      walk: (bench, driver) => chargerJourney(bench, driver, origin),
+    },
+    {
+      name: 'VIN sheet',
+      taps: ['vin-sheet-open', 'vin-sheet-close'],
+      walk: (bench, driver) => vinSheet(bench, driver, origin),
+    },
+    {
+      name: "error screen's Retry",
+      taps: ['error-retry'],
+      walk: (bench, driver) => errorScreen(bench, driver, origin, 'retry'),
+    },
+    {
+      name: "error screen's Exit",
+      taps: ['error-exit'],
+      walk: (bench, driver) => errorScreen(bench, driver, origin, 'exit'),
+    },
   ];
 }
 
-async function onFreshPage<T>(browser: Browser, work: (bench: BenchPage) => Promise<T>): Promise<T> {
+/** A fresh page, CPU slowed down, with the event log in every frame. */
+export async function onFreshPage<T>(browser: Browser, work: (bench: BenchPage) => Promise<T>): Promise<T> {
   const bench = await openPage(browser, { throttle: true, initScripts: [eventTimingScript] });
   try {
     return await work(bench);
@@ -334,10 +400,10 @@ export async function measureTaps(
   const done: TapRun[] = [];
   for (let run = 1; run <= runs; run += 1) {
     const readings: Readings = {};
-    for (const { name, walk } of pagesOfOneRun(origin)) {
+    for (const { name, walk } of tapPages(origin)) {
       progress(`taps: ${name}, run ${run} of ${runs}`);
       try {
-        Object.assign(readings, await onFreshPage(browser, walk));
+        Object.assign(readings, await onFreshPage(browser, (bench) => walk(bench, bench)));
       } catch (failure) {
         if (failure instanceof Unreachable) {
           progress(`taps: ${name} not walked: ${failure.message}`);
@@ -347,7 +413,7 @@ export async function measureTaps(
       }
     }
     progress(`taps: the plain button, run ${run} of ${runs}`);
-    const floor = await onFreshPage(browser, (bench) => floorTap(bench, frameOrigin));
+    const floor = await onFreshPage(browser, (bench) => floorTap(bench, bench, frameOrigin));
     done.push({ readings, floor });
   }
   return { runs: done };
