@@ -4,6 +4,8 @@ import type { PaintSamples } from './measure_paint.ts';
 import { selectorSizes, type SelectorRun, type SelectorSamples } from './measure_selector.ts';
 import { sessionsPerRun, type MemoryRun } from './measure_memory.ts';
 import type { ShippedSize } from './shipped_assets.ts';
+import type { TapSamples } from './measure_taps.ts';
+import { taps } from './tap_list.ts';
 import { median } from './stats.ts';
 
 /** A stage either gave its samples or failed with a reason; a failed stage's figures read n/a. */
@@ -16,6 +18,8 @@ export interface RawResults {
   readonly start: Outcome<StartSamples>;
   readonly selector: Outcome<{ samples: SelectorSamples; unreachable?: string }>;
   readonly memory: Outcome<readonly MemoryRun[]>;
+  /** Absent in runs that predate the stage; reads as skipped. */
+  readonly taps?: Outcome<TapSamples>;
 }
 
 /** Rows kept in the DOM may be at most this many viewports' worth (the visible one and overscan). */
@@ -217,6 +221,63 @@ function memoryFigures(memory: RawResults['memory']): Figure[] {
   ];
 }
 
+function tapFigures(outcome: RawResults['taps']): Figure[] {
+  const tapsOutcome: Outcome<TapSamples> = outcome ?? { ok: false, reason: 'skipped' };
+  const runs = tapsOutcome.ok ? tapsOutcome.value.runs : [];
+  const unreachable = tapsOutcome.ok ? tapsOutcome.value.unreachable : undefined;
+  const missing = !tapsOutcome.ok
+    ? failedNote(tapsOutcome)
+    : unreachable !== undefined
+      ? 'not reachable'
+      : 'no samples';
+  const failure = !tapsOutcome.ok
+    ? { failure: tapsOutcome.reason }
+    : unreachable !== undefined
+      ? { failure: `a journey could not be walked: ${unreachable}` }
+      : {};
+  const floorReadings = runs.flatMap((run) => (run.floor ? [run.floor] : []));
+  const floor = fromSamples(
+    'plain button',
+    'ms',
+    floorReadings.map((reading) => reading.ms),
+    missing,
+  );
+  const belowThreshold = (readings: readonly { belowThreshold: boolean }[]) => {
+    const count = readings.filter((reading) => reading.belowThreshold).length;
+    return count > 0 ? { aside: `${count} under the 16 ms threshold` } : {};
+  };
+  return [
+    {
+      id: 'tap-floor',
+      title: 'Tap latency: plain HTML button (the floor)',
+      measured: floor,
+      ...belowThreshold(floorReadings),
+      ...failure,
+      details: { readings: floorReadings },
+    },
+    ...taps.map((tap): Figure => {
+      const readings = runs.flatMap((run) => {
+        const reading = run.readings[tap.id];
+        return reading ? [reading] : [];
+      });
+      return {
+        id: `tap-${tap.id}`,
+        title: `Tap latency: ${tap.title}`,
+        measured: fromSamples(
+          'tap',
+          'ms',
+          readings.map((reading) => reading.ms),
+          missing,
+        ),
+        against: floor,
+        ...belowThreshold(readings),
+        ...failure,
+        details: { readings },
+      };
+    }),
+  ];
+}
+
 /** The table's figures, in the order they are printed. */
 export function assembleFigures(raw: RawResults): Figure[] {
   return [
@@ -225,5 +286,6 @@ export function assembleFigures(raw: RawResults): Figure[] {
     ...startFigures(raw.start),
     ...selectorFigures(raw.selector),
     ...memoryFigures(raw.memory),
+    ...tapFigures(raw.taps),
   ];
 }

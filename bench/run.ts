@@ -12,6 +12,7 @@ import { measureMemory, sessionsPerRun } from './measure_memory.ts';
 import { measureSelector } from './measure_selector.ts';
 import { measureStart } from './measure_start.ts';
 import { measurePaint, writeStaticPage } from './measure_paint.ts';
+import { measureTaps, writeFloorPage } from './measure_taps.ts';
 import { shippedSize } from './shipped_assets.ts';
 import type { SourceGroupSize } from './bundle_contents.ts';
 import type { Figure } from './figures.ts';
@@ -25,7 +26,7 @@ import {
 } from './targets.ts';
 
 /** Repeat counts: enough for stable medians, few enough to stay within about five minutes. */
-const runs = { paint: 9, start: 9, selector: 5, memory: 3 } as const;
+const runs = { paint: 9, start: 9, selector: 5, memory: 3, taps: 5 } as const;
 
 const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const args = process.argv.slice(2);
@@ -72,6 +73,12 @@ async function previousListing(path: string): Promise<SourceGroupSize[] | undefi
   }
 }
 
+/** The samples over a target's single-sample limit, for the list of missed targets. */
+function overText(result: TargetResult): string {
+  const over = result.samplesOver ?? [];
+  return over.length > 0 ? `, samples over ${result.target.maxSample}: ${over.join(', ')}` : '';
+}
+
 async function main(): Promise<number> {
   const port = await benchPort();
   const scratch = await mkdtemp(join(tmpdir(), 'veyla-bench-'));
@@ -87,9 +94,13 @@ async function main(): Promise<number> {
     baseline: shippedSize(join(scratch, 'baseline')),
   }));
   writeStaticPage(shipped);
+  writeFloorPage(join(scratch, 'floor'));
 
   const harness = await startHarness(port);
-  const frameServer = await startBaselineServer(join(scratch, 'baseline'), { module: shipped });
+  const frameServer = await startBaselineServer(join(scratch, 'baseline'), {
+    module: shipped,
+    floor: join(scratch, 'floor'),
+  });
   const browser = await launchChromium();
   const stages = {
     paint: () => measurePaint(browser, frameServer.origin, 'module', runs.paint, progress),
@@ -99,6 +110,7 @@ async function main(): Promise<number> {
       progress(`memory: ${runs.memory} pages of ${sessionsPerRun} sessions each, side by side`);
       return measureMemory(browser, harness.origin, runs.memory, progress);
     },
+    taps: () => measureTaps(browser, harness.origin, frameServer.origin, runs.taps, progress),
   };
   const measure = async <T>(stage: string, work: () => Promise<T>): Promise<Outcome<T>> =>
     runsStage(stage) ? attempt(stage, work) : skipped<T>();
@@ -113,6 +125,7 @@ async function main(): Promise<number> {
       start: await measure('start', stages.start),
       selector: await measure('selector', stages.selector),
       memory: await measure('memory', stages.memory),
+      taps: await measure('taps', stages.taps),
     };
     figures = assembleFigures(raw);
     results = evaluateTargets(figures);
@@ -127,6 +140,7 @@ async function main(): Promise<number> {
         if (stage === 'start') raw = { ...raw, start: await measure(stage, stages.start) };
         if (stage === 'selector') raw = { ...raw, selector: await measure(stage, stages.selector) };
         if (stage === 'memory') raw = { ...raw, memory: await measure(stage, stages.memory) };
+        if (stage === 'taps') raw = { ...raw, taps: await measure(stage, stages.taps) };
       }
       figures = assembleFigures(raw);
       results = evaluateTargets(figures);
@@ -141,7 +155,7 @@ async function main(): Promise<number> {
   }
 
   process.stdout.write(
-    `Veyla bench — medians of repeated runs [spread: min–max] (first paint ${runs.paint}×, start ${runs.start}×, selector ${runs.selector}×, memory ${runs.memory}×), CPU ${cpuSlowdown}× slower except memory\n\n`,
+    `Veyla bench — medians of repeated runs [spread: min–max] (first paint ${runs.paint}×, start ${runs.start}×, selector ${runs.selector}×, memory ${runs.memory}×, taps ${runs.taps}×), CPU ${cpuSlowdown}× slower except memory\n\n`,
   );
   process.stdout.write(`${renderTable(figures, results)}\n\n${renderVerdicts(results)}\n`);
   if (size.ok) {
@@ -187,7 +201,7 @@ async function main(): Promise<number> {
       .map((result) =>
         result.verdict === 'not measured'
           ? `  ${result.target.description}: not measured (${result.reason ?? 'no value'}); a target that cannot be measured is not met`
-          : `  ${result.target.description}: ${result.ratio?.toFixed(2)}×`,
+          : `  ${result.target.description}: ${result.ratio?.toFixed(2)}×${overText(result)}`,
       )
       .join('\n')}\n`,
   );

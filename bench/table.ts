@@ -84,7 +84,10 @@ export function renderVerdicts(results: readonly TargetResult[]): string {
     .map((result) => {
       const ratio = result.ratio === null ? '' : ` (${result.ratio.toFixed(2)}×)`;
       const reason = result.verdict === 'not measured' ? `: ${result.reason ?? 'no value'}` : '';
-      return `${verdictText(result).padEnd(12)} ${result.target.description}${ratio}${reason}`;
+      const over = result.samplesOver?.length
+        ? `; ${result.samplesOver.length} over ${result.target.maxSample} (${result.samplesOver.join(', ')})`
+        : '';
+      return `${verdictText(result).padEnd(12)} ${result.target.description}${ratio}${reason}${over}`;
     })
     .join('\n');
 }

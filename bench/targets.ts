@@ -1,8 +1,10 @@
 import type { Figure } from './figures.ts';
+import { samplesOver, slowestGoodTapMs } from './event_timing.ts';
+import { taps } from './tap_list.ts';
 import { ratio, spreadWidth } from './stats.ts';
 
 /** The parts of a run that measure figures; one can be run again on its own. */
-export type Stage = 'size' | 'paint' | 'start' | 'selector' | 'memory';
+export type Stage = 'size' | 'paint' | 'start' | 'selector' | 'memory' | 'taps';
 
 /** A bound on one figure's ratio against what the figure is compared with. */
 export interface Target {
@@ -11,7 +13,18 @@ export interface Target {
   readonly maxRatio: number;
   /** The stage that measures the figure. */
   readonly stage: Stage;
+  /** When set, no single sample of the figure may exceed it either (in the figure's unit). */
+  readonly maxSample?: number;
 }
+
+/** Every tap: its median ≤ 2 × the plain button's in the same run, and no sample over 200 ms. */
+const tapTargets: readonly Target[] = taps.map((tap) => ({
+  figureId: `tap-${tap.id}`,
+  description: `${tap.title}: tap latency ≤ 2 × the plain button's, none over ${slowestGoodTapMs} ms`,
+  maxRatio: 2,
+  stage: 'taps',
+  maxSample: slowestGoodTapMs,
+}));
 
 export const targets: readonly Target[] = [
   {
@@ -51,6 +64,7 @@ export const targets: readonly Target[] = [
     maxRatio: 1.05,
     stage: 'memory',
   },
+  ...tapTargets,
 ];
 
 export type Verdict = 'pass' | 'fail' | 'not measured';
@@ -61,6 +75,8 @@ export interface TargetResult {
   readonly ratio: number | null;
   /** Why a target could not be judged. */
   readonly reason?: string;
+  /** The samples over the target's single-sample limit. */
+  readonly samplesOver?: readonly number[];
 }
 
 export function figureRatio(figure: Figure): number | null {
@@ -80,7 +96,9 @@ export function evaluateTargets(
       const reason = figure.failure ?? figure.measured.note ?? figure.against?.note ?? 'no value';
       return { target, verdict: 'not measured', ratio: null, reason };
     }
-    return { target, verdict: value <= target.maxRatio ? 'pass' : 'fail', ratio: value };
+    const over = target.maxSample === undefined ? [] : samplesOver(figure.measured.samples, target.maxSample);
+    const verdict = value <= target.maxRatio && over.length === 0 ? 'pass' : 'fail';
+    return { target, verdict, ratio: value, ...(over.length > 0 ? { samplesOver: over } : {}) };
   });
 }
 

@@ -19,6 +19,7 @@ import {
   useNavigator,
   useRoute,
 } from '../../platform/navigator/route_scope.tsx';
+import { afterNextPaint } from '../../platform/after_paint.ts';
 import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
 import { TarmoAPIClient } from '../../services/tarmo_app_api_client.ts';
 import { IntegrationViewModel } from '../../view_models/integration_view_model.ts';
@@ -92,6 +93,7 @@ function HomeOverview() {
       },
       isMounted,
       navigate: (route) => navigator.pushNamed(route),
+      afterFeedback: afterNextPaint,
     });
     void startLinkingJourney.current();
   };

@@ -158,7 +158,10 @@ describe('startLinkingJourney', () => {
 
   const linkAnswer = { redirectURL: 'https://consent.test/start', linkToken: null };
 
-  function journey(shape: SessionShape = {}, options: { mounted?: () => boolean; timeoutMs?: number } = {}) {
+  function journey(
+    shape: SessionShape = {},
+    options: { mounted?: () => boolean; timeoutMs?: number; afterFeedback?: () => Promise<void> } = {},
+  ) {
     const veylaConfigurationViewModel = new VeylaConfigurationViewModel();
     veylaConfigurationViewModel.setVeylaConfiguration(
       configuration({ linkUri: `${server.origin}/users/:userID/oems/:oem/link`, ...shape }),
@@ -181,6 +184,7 @@ describe('startLinkingJourney', () => {
       },
       isMounted: options.mounted ?? (() => true),
       navigate,
+      ...(options.afterFeedback ? { afterFeedback: options.afterFeedback } : {}),
     });
     const lines = () => logSpy.mock.calls.map(([line]) => line);
     return { start, linkDeviceViewModel, navigate, loadingChanges, lines, isLoading: () => loading };
@@ -207,6 +211,42 @@ describe('startLinkingJourney', () => {
     );
     expect(linkDeviceViewModel.veylaError).toBeUndefined();
     expect(navigate.mock.calls).toEqual([[Routes.batteryCapacity]]);
+    expect(loadingChanges).toEqual([true, false]);
+  });
+
+  it('shows the spinner at once and sends the request only once the press has been drawn', async () => {
+    server.respondWith(jsonReply(200, linkAnswer));
+    let drawn: () => void = () => {};
+    const frame = new Promise<void>((resolve) => (drawn = resolve));
+    const { start, navigate, loadingChanges } = journey({}, { afterFeedback: () => frame });
+    const pressed = start();
+    expect(loadingChanges).toEqual([true]);
+    // A second press while the first waits for its frame starts nothing either.
+    await start();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toHaveLength(0);
+    drawn();
+    await pressed;
+    expect(server.requests).toHaveLength(1);
+    expect(navigate.mock.calls).toEqual([[Routes.linkDevice]]);
+    expect(loadingChanges).toEqual([true, false]);
+  });
+
+  it('sends nothing when the session ends before the press has been drawn', async () => {
+    server.respondWith(jsonReply(200, linkAnswer));
+    let mounted = true;
+    const { start, navigate, loadingChanges } = journey(
+      {},
+      {
+        mounted: () => mounted,
+        afterFeedback: async () => {
+          mounted = false;
+        },
+      },
+    );
+    await start();
+    expect(server.requests).toHaveLength(0);
+    expect(navigate).not.toHaveBeenCalled();
     expect(loadingChanges).toEqual([true, false]);
   });
 

@@ -101,6 +101,11 @@ export interface StartLinkingJourneyDependencies {
   readonly isMounted: () => boolean;
   /** Pushes the route on top of the home screen; finishes once it is there (its code may load first). */
   readonly navigate: (route: RouteName) => void | Promise<void>;
+  /**
+   * Waits until the press's spinner has been drawn, so the request and its bookkeeping are not part
+   * of the frame that answers the tap. None: the request starts at once.
+   */
+  readonly afterFeedback?: () => Promise<void>;
 }
 
 /**
@@ -138,6 +143,9 @@ export function createStartLinkingJourney(deps: StartLinkingJourneyDependencies)
     if (deps.isLoading()) return;
     deps.setLoading(true);
     try {
+      await deps.afterFeedback?.();
+      // Closed before the frame came: nothing to ask for.
+      if (!deps.isMounted()) return;
       await guardAction(requestLink, {
         linkDeviceViewModel: linkDevice,
         message: launchingErrorMessage,

@@ -1,0 +1,72 @@
+import { expect, test } from '@playwright/test';
+import { expectRoute, mintToken, openHarness, startSession } from './harness.ts';
+
+// A tap shows its effect in the next frame and does the rest after it: home's Continue draws its
+// spinner in the first frame after the press, while the link request it starts is still out.
+
+interface FrameAfterTap {
+  /** The spinner was in the button when the first frame after the click was drawn. */
+  spinnerInFirstFrame: boolean;
+  /** Its box in that frame (zero when it was not laid out). */
+  spinnerWidth: number;
+}
+
+test("home's Continue paints its spinner in the frame after the tap, before the link is answered", async ({
+  page,
+}) => {
+  let linkRequested = false;
+  let answered = false;
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/backend/**/link', async (route) => {
+    linkRequested = true;
+    await held;
+    answered = true;
+    await route.continue();
+  });
+  const frame = await openHarness(page);
+  const { token } = await mintToken(page, 'single-vehicle');
+  await startSession(page, 'zorvo', token);
+  await expectRoute(frame, '/home');
+  const button = frame.getByTestId('start-linking-journey-button');
+  await expect(button).toBeVisible();
+
+  // Watched from the module's own frame: a capturing listener sees the click before the screen
+  // does, and the first animation frame callback after it runs just before that frame is drawn.
+  const moduleFrame = page.frames().find((candidate) => candidate.url().includes('/module/'));
+  if (!moduleFrame) throw new Error('no module frame');
+  await moduleFrame.evaluate(() => {
+    const w = window as unknown as { __frameAfterTap?: Promise<FrameAfterTap> };
+    w.__frameAfterTap = new Promise((resolve) => {
+      window.addEventListener(
+        'click',
+        () => {
+          requestAnimationFrame(() => {
+            const spinner = document.querySelector(
+              'section.veyla-route:not([hidden]) [data-testid="start-linking-journey-button"] .veyla-button-spinner',
+            );
+            resolve({
+              spinnerInFirstFrame: spinner !== null,
+              spinnerWidth: spinner?.getBoundingClientRect().width ?? 0,
+            });
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  // A real pointer press, as a person's tap.
+  await button.click();
+
+  const firstFrame = await moduleFrame.evaluate(
+    () => (window as unknown as { __frameAfterTap: Promise<FrameAfterTap> }).__frameAfterTap,
+  );
+  expect(firstFrame.spinnerInFirstFrame).toBe(true);
+  expect(firstFrame.spinnerWidth).toBeGreaterThan(0);
+  await expect.poll(() => linkRequested).toBe(true);
+  expect(answered).toBe(false);
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+
+  release();
+  await expectRoute(frame, '/link_device');
+});
