@@ -1,5 +1,6 @@
 import type { ErrorCodeEntry } from './veyla_exception.ts';
 import { tokenExpired } from './token_expired_code.ts';
+import { sessionStartCodes } from './session_start_codes.ts';
 
 export { veylaException, type ErrorCodeEntry } from './veyla_exception.ts';
 
@@ -8,15 +9,15 @@ export { veylaException, type ErrorCodeEntry } from './veyla_exception.ts';
  * status carry "#code#", replaced by the status when raised.
  */
 export const ErrorCodes = {
-  integrationIsNull: { code: '001', message: 'Integration is null' },
-  deviceLinkTokenIsNull: { code: '002', message: 'deviceLinkToken is null' },
-  jkuMissing: { code: '003', message: 'jku header is missing in the JWT' },
-  jkuDomainNotAllowed: { code: '004', message: 'jku domain is not allowed' },
+  integrationIsNull: sessionStartCodes.integrationIsNull,
+  deviceLinkTokenIsNull: sessionStartCodes.deviceLinkTokenIsNull,
+  jkuMissing: sessionStartCodes.jkuMissing,
+  jkuDomainNotAllowed: sessionStartCodes.jkuDomainNotAllowed,
   noKeysInJku: { code: '005', message: 'No keys found in the jku response' },
   getKeyFailed: { code: '007', message: 'getKey request failed' },
   jwtPayloadNull: { code: '008', message: 'JWT payload is null' },
   tokenNotFoundForContentType: { code: '009', message: 'Token not found for the required content type' },
-  unknownMethod: { code: '010', message: 'Unknown method called on platform channel' },
+  unknownMethod: sessionStartCodes.unknownMethod,
   getLinkMissingParameters: { code: '101', message: 'getLink endpoint Missing required parameters' },
   getLinkFailed: { code: '102', message: 'getLink endpoint request failed with status code: #code#' },
   enodeLinkTokenNull: { code: '201', message: 'Enode link token is null' },

@@ -1,5 +1,6 @@
 import type { VeylaException } from '../models/veyla_exception.ts';
-import { ErrorCodes, veylaException } from '../models/error_codes.ts';
+import { veylaException } from '../models/veyla_exception.ts';
+import { sessionStartCodes } from '../models/session_start_codes.ts';
 import { getIntegrationFromString } from '../models/integration.ts';
 import type { MethodCall } from '../platform/method_channel.ts';
 import type { IntegrationViewModel } from '../view_models/integration_view_model.ts';
@@ -49,12 +50,14 @@ export function readSessionCall(
 ): SessionCall {
   if (call.method !== 'initVeyla') {
     log(`[Veyla init] Unknown method called on platform channel: ${call.method}`);
-    throw veylaException(ErrorCodes.unknownMethod);
+    throw veylaException(sessionStartCodes.unknownMethod);
   }
   const args = argumentMap(call.arguments);
-  const integration = requiredText(args, 'integration', () => veylaException(ErrorCodes.integrationIsNull));
+  const integration = requiredText(args, 'integration', () =>
+    veylaException(sessionStartCodes.integrationIsNull),
+  );
   const deviceLinkToken = requiredText(args, 'deviceLinkToken', () =>
-    veylaException(ErrorCodes.deviceLinkTokenIsNull),
+    veylaException(sessionStartCodes.deviceLinkTokenIsNull),
   );
   // Brand first, so that even a failed session's error screen wears it.
   stores.integrationViewModel.setCurrentIntegration(integration);

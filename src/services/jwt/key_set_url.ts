@@ -1,4 +1,5 @@
-import { ErrorCodes, veylaException } from '../../models/error_codes.ts';
+import { veylaException } from '../../models/veyla_exception.ts';
+import { sessionStartCodes } from '../../models/session_start_codes.ts';
 import { describeJsonType, type JsonObject } from '../../models/json_value.ts';
 import { JwtTypeError } from './jwt_errors.ts';
 
@@ -9,11 +10,11 @@ import { JwtTypeError } from './jwt_errors.ts';
  */
 export function keySetUrlOf(header: JsonObject, parseAllowedJku: (jku: string) => URL | undefined): URL {
   const jku = Object.hasOwn(header, 'jku') ? header['jku'] : undefined;
-  if (jku === undefined || jku === null) throw veylaException(ErrorCodes.jkuMissing);
+  if (jku === undefined || jku === null) throw veylaException(sessionStartCodes.jkuMissing);
   if (typeof jku !== 'string') throw new JwtTypeError(`"jku" must be a text, got ${describeJsonType(jku)}`);
 
   const keySetUrl = parseAllowedJku(jku);
-  if (keySetUrl === undefined) throw veylaException(ErrorCodes.jkuDomainNotAllowed);
+  if (keySetUrl === undefined) throw veylaException(sessionStartCodes.jkuDomainNotAllowed);
   // User information plays no part in the origin, and a request URL may not carry credentials:
   // the checked URL itself is fetched without them, never a second parse of the text.
   keySetUrl.username = '';
