@@ -1,7 +1,7 @@
 /**
  * Simulated device-link backend of the development harness: one request handler that the harness
  * server calls first for every request. All paths start with /backend/ ({origin} is the harness
- * origin, e.g. http://127.0.0.1:4173).
+ * origin, e.g. http://127.0.0.1:4173, or the allowed host name the request came by).
  *
  * Harness control
  *   GET    /backend/scenarios        scenarios, failure rules, token variants, algorithms (JSON)
