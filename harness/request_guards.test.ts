@@ -91,6 +91,42 @@ describe('crossSiteRefusal', () => {
     expect(crossSiteRefusal(request, origin)).toBe(refusal);
   });
 
+  describe('with a module origin allowed to call the backend', () => {
+    const moduleOrigin = 'https://appassets.androidplatform.net';
+    const call = (method: string, path: string, from = moduleOrigin) => ({
+      method,
+      origin: from,
+      secFetchSite: 'cross-site',
+      path,
+    });
+
+    it.each([
+      ['its link call', call('POST', '/backend/api/users/u/oems/TESLA/link')],
+      ['its registration', call('PUT', '/backend/api/users/u/devices/vd-1')],
+    ])('lets %s through', (_name, request) => {
+      expect(crossSiteRefusal(request, origin, [moduleOrigin])).toBeUndefined();
+    });
+
+    it.each([
+      ['a token', call('POST', '/backend/token')],
+      ['a cleared log', call('POST', '/backend/requests/clear')],
+      ['a consent form', call('POST', '/backend/consent/charger/sign-in')],
+      ['a path that only looks like the API', call('POST', '/backend/apix/users')],
+      ['another origin', call('POST', '/backend/api/users/u/oems/TESLA/link', 'https://evil.example')],
+      ['no path known', { method: 'POST', origin: moduleOrigin, secFetchSite: 'cross-site' }],
+    ])('still refuses %s', (_name, request) => {
+      expect(crossSiteRefusal(request, origin, [moduleOrigin])).toBe(
+        "a cross-site request may not change the harness's state",
+      );
+    });
+
+    it('reads the path the request is routed by', () => {
+      expect(crossSiteFacts({ method: 'POST', url: '/backend/api/../token?x=1', headers: {} }).path).toBe(
+        '/backend/token',
+      );
+    });
+  });
+
   it('reads the method and both headers of a request', () => {
     expect(
       crossSiteFacts({

@@ -1,3 +1,5 @@
+import { isCorsPath } from './cors.ts';
+
 /**
  * Checks the harness server makes before it answers. The harness runs on a person's machine, so a
  * web page elsewhere must not reach it through a name that resolves to this machine (DNS
@@ -33,6 +35,8 @@ export interface CrossSiteFacts {
   readonly method: string | undefined;
   readonly origin: string | undefined;
   readonly secFetchSite: string | undefined;
+  /** The request's path, which tells a module's device-link call from the harness's own routes. */
+  readonly path?: string | undefined;
 }
 
 /**
@@ -43,9 +47,25 @@ export interface CrossSiteFacts {
  * send it is judged by `Origin` (a page whose referrer policy is no-referrer, such as the consent
  * pages, posts its forms with "Origin: null", so that header alone cannot tell). A request with
  * neither comes from no web page (a script, curl) and goes on.
+ *
+ * A module loaded from an origin among `corsOrigins` calls the device-link endpoints from there,
+ * cross-site: those calls go on (the endpoints still want the session's Authorization). Its
+ * origin gets nothing else: a token, the log, a consent form stay its own pages' alone.
  */
-export function crossSiteRefusal(facts: CrossSiteFacts, ownOrigin: string): string | undefined {
+export function crossSiteRefusal(
+  facts: CrossSiteFacts,
+  ownOrigin: string,
+  corsOrigins: readonly string[] = [],
+): string | undefined {
   if (readingMethods.has((facts.method ?? 'GET').toUpperCase())) return undefined;
+  if (
+    facts.origin !== undefined &&
+    corsOrigins.includes(facts.origin) &&
+    facts.path !== undefined &&
+    isCorsPath(facts.path)
+  ) {
+    return undefined;
+  }
   const site = facts.secFetchSite?.toLowerCase();
   if (site !== undefined) {
     // "none": the person started it themselves (an address typed or a bookmark), with no page behind it.
@@ -59,9 +79,10 @@ export function crossSiteRefusal(facts: CrossSiteFacts, ownOrigin: string): stri
   return undefined;
 }
 
-/** The facts `crossSiteRefusal` judges, from a request's method and headers. */
+/** The facts `crossSiteRefusal` judges, from a request's method, headers and path. */
 export function crossSiteFacts(req: {
   readonly method?: string | undefined;
+  readonly url?: string | undefined;
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
 }): CrossSiteFacts {
   const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value.join(',') : value);
@@ -69,5 +90,6 @@ export function crossSiteFacts(req: {
     method: req.method,
     origin: one(req.headers['origin']),
     secFetchSite: one(req.headers['sec-fetch-site']),
+    path: req.url === undefined ? undefined : new URL(req.url, 'http://path.invalid').pathname,
   };
 }

@@ -1,7 +1,7 @@
 /**
  * Simulated device-link backend of the development harness: one request handler that the harness
  * server calls first for every request. All paths start with /backend/ ({origin} is the harness
- * origin, e.g. http://127.0.0.1:4173).
+ * origin, e.g. http://127.0.0.1:4173, or the allowed host name the request came by).
  *
  * Harness control
  *   GET    /backend/scenarios        scenarios, failure rules, token variants, algorithms (JSON)
@@ -59,8 +59,13 @@ import { SessionStore } from './sessions.ts';
 export type { RecordedRequest } from './request_log.ts';
 
 export interface SimulatedBackend {
-  /** Handles the request when its path is one of the backend's; returns false to let the server go on. */
-  handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
+  /**
+   * Handles the request when its path is one of the backend's; returns false to let the server go
+   * on. `origin` is the one the request came by, when the server answers under more than one (a
+   * host name a phone reaches it by): every address the answer hands out names it. By default,
+   * the backend's own.
+   */
+  handle(req: IncomingMessage, res: ServerResponse, origin?: string): Promise<boolean>;
   /** Every backend request received so far (for the host page's log and for tests). */
   readonly requests: readonly RecordedRequest[];
   clearRequests(): void;
@@ -113,8 +118,10 @@ export async function createSimulatedBackend(options: SimulatedBackendOptions): 
   const log = new RequestLog();
   const responder = new Responder(options.slowAnswerMs ?? DEFAULT_SLOW_ANSWER_MS);
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-    const url = new URL(req.url ?? '/', state.origin);
+  async function handle(req: IncomingMessage, res: ServerResponse, origin?: string): Promise<boolean> {
+    // The sessions, keys and catalogues are shared; only the addresses written follow the request.
+    const served: BackendState = origin === undefined ? state : { ...state, origin: normaliseOrigin(origin) };
+    const url = new URL(req.url ?? '/', served.origin);
     if (!url.pathname.startsWith(PREFIX)) return false;
 
     if (url.pathname === `${PREFIX}requests`) {
@@ -160,7 +167,7 @@ export async function createSimulatedBackend(options: SimulatedBackendOptions): 
     else {
       const ctx: RequestContext = { req, url, segments, body, record };
       try {
-        outcome = await route(state, ctx);
+        outcome = await route(served, ctx);
       } catch (error) {
         console.error('[simulated backend] request failed:', error instanceof Error ? error.message : error);
         outcome = { answer: errorAnswer(500, 'internal error of the simulated backend') };

@@ -1,12 +1,20 @@
 /**
  * Runs the simulated backend alone: `npx tsx harness/backend/serve.ts` (PORT, default 4173;
- * SLOW_ANSWER_MS for the slow modes). Paths outside /backend/ answer 404.
+ * SLOW_ANSWER_MS for the slow modes; HARNESS_HOSTS, HARNESS_BIND and HARNESS_CORS_ORIGINS as for
+ * the harness). Paths outside /backend/ answer 404.
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { createSimulatedBackend, type SimulatedBackend } from './index.ts';
-import { crossSiteFacts, crossSiteRefusal, isOwnHost } from '../request_guards.ts';
+import { crossSiteFacts, crossSiteRefusal } from '../request_guards.ts';
+import { answerCors } from '../cors.ts';
+import {
+  defaultSandboxSettings,
+  originOfHost,
+  sandboxSettingsFromEnv,
+  type SandboxSettings,
+} from '../sandbox_settings.ts';
 
 export interface RunningBackend {
   readonly server: Server;
@@ -15,10 +23,14 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
-/** Listens on 127.0.0.1:`port` (0 picks a free port) and serves the backend there. */
+/**
+ * Listens on 127.0.0.1:`port` (0 picks a free port) and serves the backend there; the sandbox
+ * settings as for the harness server.
+ */
 export async function startBackendServer(
-  options: { port?: number; slowAnswerMs?: number } = {},
+  options: { port?: number; slowAnswerMs?: number } & Partial<SandboxSettings> = {},
 ): Promise<RunningBackend> {
+  const { extraOrigins, bindAddress, corsOrigins } = { ...defaultSandboxSettings, ...options };
   // Made once the port is known: every address it hands out names the origin.
   let backend: SimulatedBackend | undefined = undefined;
   let origin = '';
@@ -28,19 +40,22 @@ export async function startBackendServer(
       res.end('not found\n');
     };
     if (!backend) return notFound();
-    // Only as its own address: a page elsewhere must not reach it through a rebound name.
-    if (!isOwnHost(req.headers.host, origin)) {
+    // Only as its own address (or an allowed one): a page elsewhere must not reach it through a
+    // rebound name.
+    const requestOrigin = originOfHost(req.headers.host, [origin, ...extraOrigins]);
+    if (requestOrigin === undefined) {
       res
         .writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' })
-        .end(`this server answers only as ${origin}\n`);
+        .end(`this server answers only as ${[origin, ...extraOrigins].join(', ')}\n`);
       return;
     }
-    const refusal = crossSiteRefusal(crossSiteFacts(req), origin);
+    if (answerCors(req, res, new URL(req.url ?? '/', requestOrigin).pathname, corsOrigins)) return;
+    const refusal = crossSiteRefusal(crossSiteFacts(req), requestOrigin, corsOrigins);
     if (refusal !== undefined) {
       res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`${refusal}\n`);
       return;
     }
-    backend.handle(req, res).then(
+    backend.handle(req, res, requestOrigin).then(
       (handled) => {
         if (!handled) notFound();
       },
@@ -53,7 +68,7 @@ export async function startBackendServer(
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 4173, '127.0.0.1', () => {
+    server.listen(options.port ?? 4173, bindAddress, () => {
       server.off('error', reject);
       resolve();
     });
@@ -88,7 +103,12 @@ function positiveInteger(text: string | undefined, name: string): number | undef
 async function main(): Promise<void> {
   const port = positiveInteger(process.env.PORT, 'PORT') ?? 4173;
   const slowAnswerMs = positiveInteger(process.env.SLOW_ANSWER_MS, 'SLOW_ANSWER_MS');
-  const running = await startBackendServer({ port, ...(slowAnswerMs === undefined ? {} : { slowAnswerMs }) });
+  const sandbox = sandboxSettingsFromEnv(process.env, `http://127.0.0.1:${port}`);
+  const running = await startBackendServer({
+    port,
+    ...sandbox,
+    ...(slowAnswerMs === undefined ? {} : { slowAnswerMs }),
+  });
   console.log(
     `Simulated backend on ${running.origin}/backend/ (scenarios: ${running.origin}/backend/scenarios)`,
   );
