@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useLookup } from '../../platform/lookup_react.tsx';
 import {
   useAfterFirstFrame,
@@ -159,16 +167,27 @@ export function useWebViewFlow(
  * The frame of a web view screen: loading without a back control until the view exists (and
  * again if the host has none), then the host's page with back through its history.
  */
-export function WebViewFlowFrame({ flow, testId }: { flow: WebViewFlow; testId: string }) {
+export function WebViewFlowFrame({
+  flow,
+  testId,
+  children,
+}: {
+  flow: WebViewFlow;
+  testId: string;
+  /** Drawn before the web view or the loading indicator, inside the frame (a screen's own heading). */
+  children?: ReactNode;
+}) {
   if (!flow.controller) {
     return (
       <ScreenWrapper isScrollable>
+        {children}
         <Loading />
       </ScreenWrapper>
     );
   }
   return (
     <ScreenWrapper onBack={flow.onBack} isScrollable>
+      {children}
       <WebViewPlaceholder controller={flow.controller} testId={testId} />
     </ScreenWrapper>
   );
