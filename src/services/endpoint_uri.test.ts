@@ -60,4 +60,15 @@ describe('parseEndpointUri', () => {
   it.each(['', '/relative/path', 'not a url'])('fails with a decoding error for %j', (text) => {
     expect(() => parseEndpointUri(text)).toThrow(DecodingError);
   });
+
+  it('names the text it could not read and keeps the parser failure as the cause', () => {
+    let failure: unknown;
+    try {
+      parseEndpointUri('/users/:userID');
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toHaveProperty('message', 'not a valid endpoint address: "/users/:userID"');
+    expect((failure as Error).cause).toBeInstanceOf(TypeError);
+  });
 });
