@@ -2,7 +2,7 @@ import { measurement, type Figure, type Measurement } from './figures.ts';
 import type { StartSamples } from './measure_start.ts';
 import type { PaintSamples } from './measure_paint.ts';
 import { selectorSizes, type SelectorRun, type SelectorSamples } from './measure_selector.ts';
-import { sessionsPerRun, type MemoryRun } from './measure_memory.ts';
+import { sessionsPerRun, type MemoryResults, type MemoryRun } from './measure_memory.ts';
 import type { ShippedSize } from './shipped_assets.ts';
 import type { TapSamples } from './measure_taps.ts';
 import { taps } from './tap_list.ts';
@@ -17,7 +17,7 @@ export interface RawResults {
   readonly paint: Outcome<PaintSamples>;
   readonly start: Outcome<StartSamples>;
   readonly selector: Outcome<{ samples: SelectorSamples; unreachable?: string }>;
-  readonly memory: Outcome<readonly MemoryRun[]>;
+  readonly memory: Outcome<MemoryResults>;
   /** Absent in runs that predate the stage; reads as skipped. */
   readonly taps?: Outcome<TapSamples>;
 }
@@ -173,18 +173,35 @@ function selectorFigures(selector: RawResults['selector']): Figure[] {
   return figures;
 }
 
-function memoryFigures(memory: RawResults['memory']): Figure[] {
-  const runs = memory.ok ? memory.value : [];
-  const missing = memory.ok ? 'no samples' : failedNote(memory);
-  const failure = failureOf(memory);
-  const methods = [...new Set(runs.map((run) => run.closeMethod))];
-  const aside = methods.length > 0 ? `closed by ${methods.join(' / ')}` : undefined;
-  const afterOne = fromSamples(
-    'after one journey',
+const heapAfter = (
+  runs: readonly MemoryRun[],
+  reading: 'heapAfterOneBytes' | 'heapAfterTenBytes' | 'heapAfterAllBytes',
+  label: string,
+  missing: string,
+) =>
+  fromSamples(
+    label,
     'bytes',
-    runs.map((run) => run.heapAfterOneBytes),
+    runs.map((run) => run[reading]),
     missing,
   );
+
+/**
+ * The heap after 50 sessions against after 10, as shipped and with the interpreter alone: a leak
+ * grows on from 10 to 50, while V8's compiled code mostly arrives in the first sessions (and not
+ * at all without its compilers). After 50 against after one journey stays in the table for
+ * reference; that growth is mostly compiled code, which a WebView gives the module no say over.
+ */
+function memoryFigures(memory: RawResults['memory']): Figure[] {
+  const shipped = memory.ok ? memory.value.shipped : [];
+  const interpreter = memory.ok ? memory.value.interpreter : [];
+  const missing = memory.ok ? 'no samples' : failedNote(memory);
+  const failure = failureOf(memory);
+  const methods = [...new Set(shipped.map((run) => run.closeMethod))];
+  const aside = methods.length > 0 ? `closed by ${methods.join(' / ')}` : undefined;
+  const afterOne = heapAfter(shipped, 'heapAfterOneBytes', 'after one journey', missing);
+  const afterTen = heapAfter(shipped, 'heapAfterTenBytes', 'after 10 sessions', missing);
+  const afterAll = heapAfter(shipped, 'heapAfterAllBytes', 'module', missing);
   return [
     {
       id: 'heap-1',
@@ -196,27 +213,32 @@ function memoryFigures(memory: RawResults['memory']): Figure[] {
     {
       id: 'heap-10',
       title: 'JS heap after the journey and 10 sessions',
-      measured: fromSamples(
-        'after 10 sessions',
-        'bytes',
-        runs.map((run) => run.heapAfterTenBytes),
-        missing,
-      ),
+      measured: afterTen,
       ...failure,
     },
     {
       id: 'heap-50',
       title: `JS heap after the journey and ${sessionsPerRun} sessions`,
-      measured: fromSamples(
-        'module',
-        'bytes',
-        runs.map((run) => run.heapAfterAllBytes),
-        missing,
-      ),
-      against: afterOne,
+      measured: afterAll,
+      against: afterTen,
       ...(aside === undefined ? {} : { aside }),
       ...failure,
       details: { closeMethod: methods },
+    },
+    {
+      id: 'heap-50-interpreter',
+      title: `JS heap after ${sessionsPerRun} sessions, interpreter alone`,
+      measured: heapAfter(interpreter, 'heapAfterAllBytes', 'module', missing),
+      against: heapAfter(interpreter, 'heapAfterTenBytes', 'after 10 sessions', missing),
+      ...failure,
+      details: { journeyBytes: interpreter.map((run) => run.heapAfterOneBytes) },
+    },
+    {
+      id: 'heap-50-journey',
+      title: `JS heap after ${sessionsPerRun} sessions, against one journey (reference)`,
+      measured: afterAll,
+      against: afterOne,
+      ...failure,
     },
   ];
 }

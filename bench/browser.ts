@@ -48,10 +48,12 @@ export const handlerMark = 'veyla:initVeyla-handler';
  */
 const nameHelperStandIn = 'globalThis.__name ??= (target) => target;';
 
-export async function launchChromium(): Promise<Browser> {
+/** The system Chromium; `jsFlags` are handed to V8 (`--js-flags`), for the interpreter-only heap. */
+export async function launchChromium(options: { jsFlags?: string } = {}): Promise<Browser> {
+  const { jsFlags } = options;
   return chromium.launch({
     executablePath: systemChromium(),
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    args: ['--no-sandbox', '--disable-dev-shm-usage', ...(jsFlags ? [`--js-flags=${jsFlags}`] : [])],
   });
 }
 

@@ -9,12 +9,12 @@ import { chromium } from '@playwright/test';
 import { startHarness } from '../harness/server.ts';
 import { systemChromium } from './chromium_path.ts';
 import { buildModuleForHarness, benchPort } from './builds.ts';
-import { measureMemory } from './measure_memory.ts';
+import { interpreterOnlyJsFlags, measureMemory } from './measure_memory.ts';
 
 const variants = [
   { label: 'as shipped', jsFlags: '' },
   { label: 'no optimising compilers (--no-opt --no-maglev)', jsFlags: '--no-opt --no-maglev' },
-  { label: 'interpreter only (also --no-sparkplug)', jsFlags: '--no-opt --no-maglev --no-sparkplug' },
+  { label: 'interpreter only (also --no-sparkplug)', jsFlags: interpreterOnlyJsFlags },
 ];
 
 const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));

@@ -16,6 +16,18 @@ import type { Progress } from './measure_start.ts';
 
 export const sessionsPerRun = 50;
 
+/**
+ * V8 with every compiler off (the interpreter alone): the heap then holds no machine code made for
+ * hot functions, which a WebView gives the module no say over, so what grows is what the page keeps.
+ */
+export const interpreterOnlyJsFlags = '--no-opt --no-maglev --no-sparkplug';
+
+/** The memory stage: the same runs in Chromium as it ships and with the interpreter alone. */
+export interface MemoryResults {
+  readonly shipped: readonly MemoryRun[];
+  readonly interpreter: readonly MemoryRun[];
+}
+
 /** How the sessions of a run were closed: the home header's close control, or system back. */
 export type CloseMethod = 'close control' | 'system back';
 

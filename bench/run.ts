@@ -8,7 +8,7 @@ import { assembleFigures, type Outcome, type RawResults } from './assemble.ts';
 import { startBaselineServer } from './baseline_server.ts';
 import { cpuSlowdown, launchChromium } from './browser.ts';
 import { buildBaseline, buildModuleForHarness, buildShippedModule, benchPort } from './builds.ts';
-import { measureMemory, sessionsPerRun } from './measure_memory.ts';
+import { interpreterOnlyJsFlags, measureMemory, sessionsPerRun } from './measure_memory.ts';
 import { measureSelector } from './measure_selector.ts';
 import { measureStart } from './measure_start.ts';
 import { measurePaint, writeStaticPage } from './measure_paint.ts';
@@ -106,9 +106,22 @@ async function main(): Promise<number> {
     paint: () => measurePaint(browser, frameServer.origin, 'module', runs.paint, progress),
     start: () => measureStart(browser, harness.origin, frameServer.origin, runs.start, progress),
     selector: () => measureSelector(browser, harness.origin, runs.selector, progress),
-    memory: () => {
-      progress(`memory: ${runs.memory} pages of ${sessionsPerRun} sessions each, side by side`);
-      return measureMemory(browser, harness.origin, runs.memory, progress);
+    memory: async () => {
+      progress(
+        `memory: ${runs.memory} pages of ${sessionsPerRun} sessions each, as shipped and with the interpreter alone, side by side`,
+      );
+      const interpreterBrowser = await launchChromium({ jsFlags: interpreterOnlyJsFlags });
+      try {
+        const [shipped, interpreter] = await Promise.all([
+          measureMemory(browser, harness.origin, runs.memory, progress),
+          measureMemory(interpreterBrowser, harness.origin, runs.memory, (line) =>
+            progress(line.replace(/^memory /, 'memory (interpreter) ')),
+          ),
+        ]);
+        return { shipped, interpreter };
+      } finally {
+        await interpreterBrowser.close();
+      }
     },
     taps: () => measureTaps(browser, harness.origin, frameServer.origin, runs.taps, progress),
   };

@@ -36,6 +36,12 @@ export function formatMeasurement(item: Measurement): string {
   return range && varies ? `${median} [${formatSpread(range.min, range.max, item.unit)}]` : median;
 }
 
+/** A ratio with as many decimals as its bound needs (1.005 is not 1.00), and at least two. */
+export function formatRatio(value: number, maxRatio?: number): string {
+  const boundDecimals = maxRatio === undefined ? 0 : (String(maxRatio).split('.')[1]?.length ?? 0);
+  return `${value.toFixed(Math.max(2, boundDecimals))}×`;
+}
+
 function verdictText(result: TargetResult | undefined): string {
   if (!result) return '';
   if (result.verdict === 'pass') return 'pass';
@@ -61,7 +67,7 @@ export function renderTable(figures: readonly Figure[], results: readonly Target
         ? `${formatMeasurement(figure.measured)} (${figure.aside})`
         : formatMeasurement(figure.measured),
       against,
-      value === null ? (figure.against ? '—' : '') : `${value.toFixed(2)}×`,
+      value === null ? (figure.against ? '—' : '') : formatRatio(value, target?.maxRatio),
       target ? `≤ ${target.maxRatio}×` : '',
       verdictText(result),
     ];
@@ -82,7 +88,7 @@ export function renderTable(figures: readonly Figure[], results: readonly Target
 export function renderVerdicts(results: readonly TargetResult[]): string {
   return results
     .map((result) => {
-      const ratio = result.ratio === null ? '' : ` (${result.ratio.toFixed(2)}×)`;
+      const ratio = result.ratio === null ? '' : ` (${formatRatio(result.ratio, result.target.maxRatio)})`;
       const reason = result.verdict === 'not measured' ? `: ${result.reason ?? 'no value'}` : '';
       const over = result.samplesOver?.length
         ? `; ${result.samplesOver.length} over ${result.target.maxSample} (${result.samplesOver.join(', ')})`

@@ -60,8 +60,14 @@ export const targets: readonly Target[] = [
   },
   {
     figureId: 'heap-50',
-    description: 'heap after 50 open/close sessions ≤ 1.05 × heap after one journey',
-    maxRatio: 1.05,
+    description: 'heap after 50 open/close sessions ≤ 1.03 × heap after 10',
+    maxRatio: 1.03,
+    stage: 'memory',
+  },
+  {
+    figureId: 'heap-50-interpreter',
+    description: 'heap after 50 open/close sessions ≤ 1.005 × heap after 10, interpreter alone',
+    maxRatio: 1.005,
     stage: 'memory',
   },
   ...tapTargets,

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type FrameLocator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { expectRoute, mintToken, openHarness, startSession } from './harness.ts';
+import { expectRoute, mintToken, openHarness, startSession, webView } from './harness.ts';
 
 /** Serious and critical findings inside the module's frame only (the host page is not ours to ship). */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -77,6 +77,33 @@ for (const integration of ['zorvo', 'brimla']) {
       await dialog.getByRole('button', { name: 'Close' }).press('Enter');
       await expect(dialog).toHaveCount(0);
       await expect(help).toBeFocused();
+    });
+
+    test('the pre-linking requirements screen: a heading that takes focus, also after Back', async ({
+      page,
+    }) => {
+      const frame = await openHarness(page);
+      const { token } = await mintToken(page, 'prelinking', { integration });
+      await startSession(page, integration, token);
+      await expectRoute(frame, '/home');
+      await frame.getByTestId('start-linking-journey-button').press('Enter');
+      await expectRoute(frame, '/pre_linking_requirements_screen');
+      const heading = frame.getByRole('heading', { level: 1, name: 'Connect your device' });
+      await expect(heading).toBeFocused();
+      await settle(frame);
+      expect(await seriousViolations(page)).toEqual([]);
+      const headingRule = await new AxeBuilder({ page })
+        .include('#module-frame')
+        .withRules(['page-has-heading-one'])
+        .analyze();
+      expect(headingRule.violations).toEqual([]);
+      expect(headingRule.passes.map((rule) => rule.id)).toEqual(['page-has-heading-one']);
+
+      await webView(page).locator('#prelinking-continue').click();
+      await expectRoute(frame, '/battery_capacity');
+      await frame.getByRole('button', { name: 'Back' }).press('Enter');
+      await expectRoute(frame, '/pre_linking_requirements_screen');
+      await expect(heading).toBeFocused();
     });
 
     test('error and success screens', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { closeCalls, expectRoute, mintToken, openHarness, sessionRoutes, startSession } from './harness.ts';
 import { changeHostReplies, createdViewIds, webViewEvent, type ReplyRule } from './host_reply_rules.ts';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { expectRoute, mintToken, openHarness, startSession } from './harness.ts';
 import { changeHostReplies, createdViewIds, webViewEvent } from './host_reply_rules.ts';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { expectRoute, mintToken, openHarness, startSession } from './harness.ts';
 
 // The session start's own files, fetched at once when the initVeyla handler is installed, failing

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { expectRoute, mintToken, openHarness, startSession } from './harness.ts';
 
 // A tap shows its effect in the next frame and does the rest after it: home's Continue draws its

@@ -2,7 +2,7 @@ import { useLookup, useLookupRegistry } from '../platform/lookup_react.tsx';
 import { Gap } from './gap.tsx';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
 import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { AssetImage } from './asset_image.tsx';
+import { LinkRowLabel } from './link_row_label.tsx';
 import { showBottomDialog } from './bottom_dialog.tsx';
 
 /** What "useable battery capacity" means and where to find it. */
@@ -32,8 +32,7 @@ export function BatteryCapacityLinkModal() {
   };
   return (
     <button type="button" className="veyla-link-row" aria-haspopup="dialog" onClick={open}>
-      <span className="veyla-body-medium veyla-text-bold">{texts.batteryCapacityLinkModalLinkText}</span>
-      <AssetImage src="assets/icons/info-icon.svg" height={16} />
+      <LinkRowLabel text={texts.batteryCapacityLinkModalLinkText} />
     </button>
   );
 }

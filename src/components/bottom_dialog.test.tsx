@@ -253,9 +253,9 @@ describe('VinLinkModal', () => {
   it('is a button that opens the VIN help', async () => {
     const screen = renderRoute(Routes.home, { routes: { [Routes.home]: () => <VinLinkModal /> } });
     const link = dom.getByRole('button', { name: 'Where can I find the VIN?' });
-    expect(within(link).getByText('Where can I find the VIN?')).toHaveClass(
-      'veyla-body-medium',
-      'veyla-text-bold',
+    // The whole text in one bold span; its last word shares a line-keeping span with the icon.
+    expect(link.querySelector('.veyla-body-medium.veyla-text-bold')).toHaveTextContent(
+      /^Where can I find the VIN\?$/,
     );
     expect(link.querySelector('[data-asset="assets/icons/info-icon.svg"] img')).toHaveAttribute(
       'height',

@@ -1,7 +1,7 @@
 import { useLookup, useLookupRegistry } from '../platform/lookup_react.tsx';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
 import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { AssetImage } from './asset_image.tsx';
+import { LinkRowLabel } from './link_row_label.tsx';
 import { showBottomDialog } from './bottom_dialog.tsx';
 import './components.css';
 
@@ -26,8 +26,7 @@ export function VinLinkModal() {
   };
   return (
     <button type="button" className="veyla-link-row" aria-haspopup="dialog" onClick={open}>
-      <span className="veyla-body-medium veyla-text-bold">{texts.vinLinkModalLinkText}</span>
-      <AssetImage src="assets/icons/info-icon.svg" height={16} />
+      <LinkRowLabel text={texts.vinLinkModalLinkText} />
     </button>
   );
 }

@@ -34,6 +34,32 @@ describe('decodeBody', () => {
     ['application/json; charset=utf-8', utf8('\ufeff{"a":1}'), '{"a":1}'],
     ['text/plain; charset=windows-1252', latin1Bytes(0x80, 0x81, 0x9f, 0xeb), '€\u0081Ÿë'],
     ['text/plain; charset=CP1252', latin1Bytes(0x93, 0x94), '“”'],
+    // ISO-8859-9 and ISO-8859-11 keep the C1 controls where windows-1254 and windows-874 print.
+    [
+      'text/plain; charset=iso-8859-9',
+      latin1Bytes(0x80, 0x9f, 0xd0, 0xdd, 0xfd, 0xfe, 0xe9),
+      '\u0080\u009fĞİış' + 'é',
+    ],
+    ['text/plain; charset=Latin5', latin1Bytes(0x8a, 0xde, 0xf0, 0xd1), '\u008aŞğÑ'],
+    ['text/plain; charset=windows-1254', latin1Bytes(0x80, 0x8a, 0xd0), '€ŠĞ'],
+    [
+      'text/plain; charset=iso-8859-11',
+      latin1Bytes(0x85, 0xa0, 0xa1, 0xda, 0xdf, 0xfb),
+      '\u0085\u00a0ก\u0e3a฿\u0e5b',
+    ],
+    ['text/plain; charset="TIS-620"', latin1Bytes(0x41, 0x91, 0xa1), 'A\u0091ก'],
+    ['text/plain; charset=iso8859-11', latin1Bytes(0xa1, 0xe0), 'กเ'],
+    ['text/plain; charset=windows-874', latin1Bytes(0x80, 0xa1), '€ก'],
+    // Quotes are taken off only when they close the value on both sides.
+    ['text/plain; charset=xutf-8"', utf8('ë'), 'Ã«'],
+    ['text/plain; charset="utf-8x', utf8('ë'), 'Ã«'],
+    ['text/plain; charset=xutf-8x', utf8('ë'), 'Ã«'],
+    // Blanks inside the quotes do not change which encoding a label names.
+    ['text/plain; charset=" windows-1252 "', latin1Bytes(0x80), '€'],
+    ['text/plain; charset=" iso-8859-9 "', latin1Bytes(0x80, 0xfd), '\u0080ı'],
+    // A parameter without "=" is no charset, even one that reads "charset…".
+    ['application/json; charsetX', utf8('ë'), 'ë'],
+    ['application/json; charset; boundary=x', utf8('ë'), 'ë'],
   ])('content type %s', (contentType, bytes, expected) => {
     expect(decodeBody(bytes, contentType)).toBe(expected);
   });
@@ -50,6 +76,49 @@ describe('decodeBody', () => {
     ['ansi_x3.4-1968', [0x41, 0x42, 0xc3, 0xab]],
   ])('fails the read of %s bytes above 0x7F rather than reading them as Latin-1', (label, bytes) => {
     expect(() => decodeBody(new Uint8Array(bytes), `application/json; charset=${label}`)).toThrow(TypeError);
+  });
+
+  it.each([
+    ...[
+      'iso-8859-9',
+      'iso8859-9',
+      'iso88599',
+      'iso_8859-9',
+      'iso_8859-9:1989',
+      'iso-ir-148',
+      'csisolatin5',
+      'l5',
+      'latin5',
+    ].map((label) => [label, 0xfd, 'ı'] as const),
+    ...['iso-8859-11', 'iso8859-11', 'iso885911', 'tis-620'].map((label) => [label, 0xa1, 'ก'] as const),
+  ])('reads the label %s as the ISO set it names, C1 controls kept', (label, byte, letter) => {
+    expect(decodeBody(latin1Bytes(0x85, byte), `text/plain; charset=${label}`)).toBe(`\u0085${letter}`);
+  });
+
+  it.each([
+    ['us-ascii', 'application/json; charset=us-ascii', [0x41, 0x80], 'us-ascii (byte 1)'],
+    ['iso-8859-11', 'text/plain; charset=TIS-620', [0x41, 0x42, 0xdb], 'iso-8859-11 (byte 2)'],
+  ])('says which encoding and byte refused a %s body', (_label, contentType, bytes, where) => {
+    expect(() => decodeBody(new Uint8Array(bytes), contentType)).toThrow(
+      new TypeError(`The encoded data was not valid for encoding ${where}`),
+    );
+  });
+
+  it.each([
+    ['iso-8859-11', [0x41, 0xdb]],
+    ['tis-620', [0xde]],
+    ['iso-8859-11', [0xfc]],
+    ['iso885911', [0xa1, 0xff]],
+  ])('fails the read of %s bytes the Thai set leaves unassigned', (label, bytes) => {
+    expect(() => decodeBody(new Uint8Array(bytes), `text/plain; charset=${label}`)).toThrow(TypeError);
+  });
+
+  it.each([
+    ['iso-8859-9', 0xfd, 'ı'],
+    ['iso-8859-11', 0xa1, 'ก'],
+  ])('decodes a %s body larger than 32 KiB completely', (label, byte, letter) => {
+    const bytes = new Uint8Array(0x8000 * 2 + 5).fill(byte);
+    expect(decodeBody(bytes, `text/plain; charset=${label}`)).toBe(letter.repeat(bytes.length));
   });
 
   it('decodes a windows-1252 body larger than 32 KiB once, every byte in its place', () => {
@@ -275,6 +344,15 @@ describe('FetchHttpClient on a platform that ignores the abort', () => {
       .catch((failure: unknown) => failure);
     await vi.advanceTimersByTimeAsync(300);
     expect(await outcome).toBeInstanceOf(TimeoutError);
+  });
+
+  it.each([
+    ['an answer', () => Promise.resolve(new Response('in time'))],
+    ['a transport failure', () => Promise.reject(new TypeError('connection reset'))],
+  ])('leaves no timer behind after %s', async (_label, fetchFunction) => {
+    vi.useFakeTimers();
+    await new FetchHttpClient(fetchFunction).send(request(500)).catch(() => undefined);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('still uses an answer that arrives before the bound', async () => {

@@ -5,6 +5,7 @@
  */
 import type { FetchFunction, HttpHeaders, HttpRequest, HttpResponse } from './http.ts';
 import { TimeoutError } from './http_timeout_error.ts';
+import { decodeIsoCharset, isoCharsetOfLabel } from './iso_8859_charsets.ts';
 
 /**
  * One request over `fetch`, bounded over the complete response. Transport failures reach the caller
@@ -125,7 +126,8 @@ export function parseContentType(value: string): ContentType {
  * in the bytes 0x80–0x9F (0x80 is "€" there), and Node's decoder does not even implement that range
  * the way browsers do. So every label of that family is decoded here as it is named, the same on
  * every engine: a windows-1252 label as windows-1252, an ISO-8859-1 label as ISO-8859-1, an ASCII
- * label as ASCII. Bytes that are not valid in a named encoding (for ASCII, any byte above 0x7F) fail
+ * label as ASCII. ISO-8859-9 and ISO-8859-11 (TIS-620), which it folds into windows-1254 and
+ * windows-874 the same way, are likewise read as named. Bytes that are not valid in a named encoding (for ASCII, any byte above 0x7F) fail
  * the read rather than being replaced silently.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
@@ -146,6 +148,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
     if (asciiLabels.has(label)) return decodeAscii(bytes, label);
     return decodeLatin1(bytes);
   }
+  const isoCharset = isoCharsetOfLabel(charset.trim().toLowerCase());
+  if (isoCharset !== undefined) return decodeIsoCharset(bytes, isoCharset);
   return decoder.decode(bytes);
 }
 

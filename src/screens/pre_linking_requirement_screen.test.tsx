@@ -163,6 +163,41 @@ describe('PreLinkingRequirementScreen with a requirements page', () => {
   });
 });
 
+describe('PreLinkingRequirementScreen focus', () => {
+  it.each([
+    ['link', 'Connect your device'],
+    ['relink', 'Reconnect your device'],
+  ] as const)(
+    '%s: focuses its heading "%s" when it opens and again after Back from the next step',
+    async (action, title) => {
+      const screen = renderRequirements({ action, relinkDeviceType: 'ELECTRIC_VEHICLE_CHARGER' });
+      const heading = dom.getByRole('heading', { level: 1, name: title });
+      expect(heading).toHaveFocus();
+      await flush();
+      await screen.webViews.navigate(continueUrl);
+      expect(screen.navigator.names).toEqual([
+        Routes.home,
+        Routes.preLinkingRequirements,
+        Routes.batteryCapacity,
+      ]);
+      heading.ownerDocument.body.focus();
+      act(() => {
+        screen.navigator.pop();
+      });
+      expect(dom.getByRole('heading', { level: 1, name: title })).toHaveFocus();
+    },
+  );
+
+  it('focuses its heading in the loading frame when there is no page', async () => {
+    const screen = renderRequirements({ requirementsUri: null });
+    await flush();
+    act(() => {
+      screen.navigator.pop();
+    });
+    expect(dom.getByRole('heading', { level: 1, name: 'Connect your device' })).toHaveFocus();
+  });
+});
+
 describe('PreLinkingRequirementScreen without a requirements page', () => {
   it.each([
     ['no requirements endpoint, a charger', { requirementsUri: null }, Routes.batteryCapacity],

@@ -1,8 +1,12 @@
+import { useRef } from 'react';
+import { useFocusOnShow } from '../components/focus_heading.ts';
+import { getBarTitle } from '../components/screen_wrapper.tsx';
 import {
   useWebViewFlow,
   WebViewFlowFrame,
   type WebViewFlowTools,
 } from '../components/link_device/web_view_flow.tsx';
+import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useLookup } from '../platform/lookup_react.tsx';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
@@ -18,12 +22,19 @@ import {
  * The backend's requirements page for devices that need something done before linking. The page
  * says where to go by navigating to "/veyla-continue" (on to the next step; this screen stays
  * below it) or "/veyla-back" (back to home). Without a page the journey moves on at once.
+ *
+ * The page itself is the host's view, drawn over the frame, so the screen has no visible heading of
+ * its own; a hidden one with the journey title takes focus whenever the screen shows, so that
+ * opening it (or coming back to it) is announced like every other screen.
  */
 export function PreLinkingRequirementScreen() {
   const logService = useLookup(LogPlatformChannelService);
   const veylaConfigurationViewModel = useLookup(VeylaConfigurationViewModel);
   const integrationViewModel = useLookup(IntegrationViewModel);
   const navigator = useNavigator();
+  const texts = useLookup(AppLocalizations);
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFocusOnShow(heading);
 
   const navigateToNextScreen = (tools: WebViewFlowTools) => {
     if (!tools.isShown()) return;
@@ -47,5 +58,11 @@ export function PreLinkingRequirementScreen() {
     preLinkingLogPrefix,
   );
 
-  return <WebViewFlowFrame flow={flow} testId="veyla-requirements-webview-container" />;
+  return (
+    <WebViewFlowFrame flow={flow} testId="veyla-requirements-webview-container">
+      <h1 ref={heading} tabIndex={-1} className="veyla-visually-hidden">
+        {getBarTitle(texts, veylaConfigurationViewModel.veylaConfiguration)}
+      </h1>
+    </WebViewFlowFrame>
+  );
 }

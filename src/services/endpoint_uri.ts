@@ -1,15 +1,29 @@
 import { DecodingError } from '../models/decoding_error.ts';
 
 /**
- * Replaces every occurrence of each placeholder, in the order given, as plain text: no pattern
- * syntax and no "$" substitutions, so any value goes in exactly as it is.
+ * Replaces every occurrence of each placeholder as plain text, in one pass over the template: no
+ * pattern syntax, no "$" substitutions, and a value is never read again for placeholders, so a user
+ * id such as "u:oem" goes in exactly as it is. Where two placeholders start at the same place, the
+ * one given first wins.
  */
 export function fillPlaceholders(
   template: string,
   replacements: ReadonlyArray<readonly [string, string]>,
 ): string {
-  let text = template;
-  for (const [placeholder, value] of replacements) text = text.split(placeholder).join(value);
+  let text = '';
+  let index = 0;
+  while (index < template.length) {
+    const match = replacements.find(
+      ([placeholder]) => placeholder !== '' && template.startsWith(placeholder, index),
+    );
+    if (match === undefined) {
+      text += template.charAt(index);
+      index += 1;
+    } else {
+      text += match[1];
+      index += match[0].length;
+    }
+  }
   return text;
 }
 

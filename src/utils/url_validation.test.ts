@@ -30,6 +30,13 @@ describe('isValidHttpUrl', () => {
     ['https://?a=1', true],
     ['http://:80/', true],
     ['http:// spaced', false],
+    // Host-less, without "//": a query or fragment right after the scheme, and nothing else.
+    ['http:?a=1', true],
+    ['https:#f', true],
+    ['http:?a b', false],
+    ['http:[', false],
+    // The port of a host-less authority is digits only.
+    ['http://:8x/', false],
   ])('%j → %s', (text, expected) => {
     expect(isValidHttpUrl(text)).toBe(expected);
   });

@@ -7,10 +7,11 @@ import {
   targets,
   type Target,
 } from '../../bench/targets.ts';
-import { formatMeasurement } from '../../bench/table.ts';
+import { formatMeasurement, formatRatio } from '../../bench/table.ts';
 import { staticMarkup } from '../../bench/measure_paint.ts';
 import { measurement, type Figure } from '../../bench/figures.ts';
 import { assembleFigures, type RawResults } from '../../bench/assemble.ts';
+import type { MemoryRun } from '../../bench/measure_memory.ts';
 
 describe('median', () => {
   it.each([
@@ -170,7 +171,8 @@ describe('targets', () => {
     ['session-start', 2],
     ['selector-time-10000', 1.2],
     ['selector-rows-10000', 1],
-    ['heap-50', 1.05],
+    ['heap-50', 1.03],
+    ['heap-50-interpreter', 1.005],
   ])('%s is held to %j×', (figureId, maxRatio) => {
     expect(targets.find((target) => target.figureId === figureId)?.maxRatio).toBe(maxRatio);
   });
@@ -187,6 +189,92 @@ describe('targets', () => {
     expect(paint).toMatchObject({ verdict: 'pass', ratio: 31 / 26 });
     const figureIds = assembleFigures(raw).map((figure) => figure.id);
     for (const target of targets) expect(figureIds).toContain(target.figureId);
+  });
+});
+
+describe('the heap figures', () => {
+  const mib = 1024 * 1024;
+  const run = (one: number, ten: number, all: number): MemoryRun => ({
+    heapAfterOneBytes: one * mib,
+    heapAfterTenBytes: ten * mib,
+    heapAfterAllBytes: all * mib,
+    closeMethod: 'close control',
+  });
+  const rawWith = (memory: RawResults['memory']): RawResults => ({
+    size: { ok: false, reason: 'skipped' },
+    paint: { ok: false, reason: 'skipped' },
+    start: { ok: false, reason: 'skipped' },
+    selector: { ok: false, reason: 'skipped' },
+    memory,
+  });
+  const judged = (shipped: MemoryRun[], interpreter: MemoryRun[]) => {
+    const figures = assembleFigures(rawWith({ ok: true, value: { shipped, interpreter } }));
+    const results = evaluateTargets(figures).filter((result) => result.target.stage === 'memory');
+    return {
+      figures,
+      verdicts: Object.fromEntries(results.map((result) => [result.target.figureId, result.verdict])),
+    };
+  };
+
+  it('compares 50 sessions with 10, as shipped and with the interpreter alone, each as measured', () => {
+    const { figures, verdicts } = judged(
+      [run(5, 5.4, 5.5), run(5.1, 5.5, 5.6), run(5, 5.4, 5.52)],
+      [run(4.4, 4.44, 4.44), run(4.4, 4.44, 4.45), run(4.4, 4.45, 4.45)],
+    );
+    const byId = new Map(figures.map((figure) => [figure.id, figure]));
+    expect(byId.get('heap-50')?.measured.value).toBe(5.52 * mib);
+    expect(byId.get('heap-50')?.against).toMatchObject({ label: 'after 10 sessions', value: 5.4 * mib });
+    expect(byId.get('heap-50-interpreter')?.measured.value).toBe(4.45 * mib);
+    expect(byId.get('heap-50-interpreter')?.against?.value).toBe(4.44 * mib);
+    expect(verdicts).toEqual({ 'heap-50': 'pass', 'heap-50-interpreter': 'pass' });
+  });
+
+  it('keeps the heap after 50 sessions against one journey in the table, with no target of its own', () => {
+    const { figures, verdicts } = judged([run(5, 5.4, 5.5)], [run(4.4, 4.44, 4.44)]);
+    const reference = figures.find((figure) => figure.id === 'heap-50-journey');
+    expect(reference?.measured.value).toBe(5.5 * mib);
+    expect(reference?.against).toMatchObject({ label: 'after one journey', value: 5 * mib });
+    expect(targets.some((target) => target.figureId === 'heap-50-journey')).toBe(false);
+    // 1.1× the journey, which the old bound of 1.05× refused, is no miss now.
+    expect(verdicts['heap-50']).toBe('pass');
+  });
+
+  it.each([
+    ['growth on from 10 to 50 sessions as shipped', [run(5, 5.4, 5.6)], [run(4.4, 4.44, 4.44)], 'heap-50'],
+    [
+      'growth with the interpreter alone, even within the shipped bound',
+      [run(5, 5.4, 5.5)],
+      [run(4.4, 4.44, 4.47)],
+      'heap-50-interpreter',
+    ],
+  ])('fails on %s', (_case, shipped, interpreter, failing) => {
+    const { verdicts } = judged(shipped, interpreter);
+    expect(Object.entries(verdicts).filter(([, verdict]) => verdict === 'fail')).toEqual([[failing, 'fail']]);
+  });
+
+  it.each([
+    ['the whole stage failed', { ok: false, reason: 'memory failed: no home' } as const],
+    [
+      'the interpreter pages gave nothing',
+      { ok: true, value: { shipped: [run(5, 5.4, 5.5)], interpreter: [] } } as const,
+    ],
+  ])('does not judge what was not measured: %s', (_case, memory) => {
+    const results = evaluateTargets(assembleFigures(rawWith(memory)));
+    expect(results.find((result) => result.target.figureId === 'heap-50-interpreter')?.verdict).toBe(
+      'not measured',
+    );
+  });
+});
+
+describe('formatRatio', () => {
+  it.each([
+    [1.0023, undefined, '1.00×'],
+    [1.0023, 1.2, '1.00×'],
+    [1.0023, 1.005, '1.002×'],
+    [1.021, 1.03, '1.02×'],
+    [1.0068, 1.005, '1.007×'],
+  ])('%j against the bound %j reads %s', (value, bound, text) => {
+    expect(formatRatio(value, bound)).toBe(text);
   });
 });
 

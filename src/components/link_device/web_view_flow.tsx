@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useLookup } from '../../platform/lookup_react.tsx';
 import {
   useAfterFirstFrame,
@@ -191,11 +199,21 @@ export function useWebViewFlow(
  * again if the host has none), then the host's page with back through its history, and loading
  * again once the screen has asked for the next one.
  */
-export function WebViewFlowFrame({ flow, testId }: { flow: WebViewFlow; testId: string }) {
+export function WebViewFlowFrame({
+  flow,
+  testId,
+  children,
+}: {
+  flow: WebViewFlow;
+  testId: string;
+  /** Drawn before the web view or the loading indicator, inside the frame (a screen's own heading). */
+  children?: ReactNode;
+}) {
   const { isLeaving } = useRoute();
   if (!flow.controller) {
     return (
       <ScreenWrapper isScrollable>
+        {children}
         <Loading />
       </ScreenWrapper>
     );
@@ -203,6 +221,7 @@ export function WebViewFlowFrame({ flow, testId }: { flow: WebViewFlow; testId: 
   // While the next screen is on its way, the host's view is hidden and the frame shows progress.
   return (
     <ScreenWrapper onBack={flow.onBack} isScrollable>
+      {children}
       <WebViewPlaceholder controller={flow.controller} testId={testId} />
       {isLeaving ? (
         <div className="veyla-webview-leaving">

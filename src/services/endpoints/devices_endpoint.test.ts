@@ -33,6 +33,15 @@ describe('getDevices', () => {
     ]);
   });
 
+  it.each([
+    ['a user id holding the OEM placeholder', 'u:oem', 'TESLA', '/v1/users/u:oem/oems/TESLA/devices'],
+    ['an OEM holding the user placeholder', 'user-1', 'X:userID', '/v1/users/user-1/oems/X:userID/devices'],
+  ])('gets %s from the address with the values as they are', async (_label, userId, oem, path) => {
+    server.respondWith(jsonReply(200, [vehicleJson()]));
+    await client.getDevices(DeviceType.tarmo, 'Bearer t', template(), notExpired, userId, oem);
+    expect(server.requests[0]?.url).toBe(path);
+  });
+
   it('keeps only the records of the OEM, in order', async () => {
     server.respondWith(
       jsonReply(200, [

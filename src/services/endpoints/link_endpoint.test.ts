@@ -71,6 +71,14 @@ describe('getLinkV2', () => {
     expect(sent['scopes']).toEqual(scopes);
   });
 
+  it.each([
+    ['a user id holding the OEM placeholder', 'u:oem', 'TESLA', '/v1/users/u:oem/link/TESLA'],
+    ['an OEM holding the user placeholder', 'user-1', 'X:userID', '/v1/users/user-1/link/X:userID'],
+  ])('sends %s to the address with the values as they are', async (_label, userId, oem, path) => {
+    await link({ userId, oem });
+    expect(server.requests[0]?.url).toBe(path);
+  });
+
   it('fills every occurrence as plain text, and takes only the host for the redirect address', async () => {
     const withPort = `http://127.0.0.1:${new URL(server.origin).port}/:userID/:oem/:userID?o=:oem#f`;
     await link({ template: withPort, userId: '$&-$1', oem: 'A$$B' });
