@@ -168,7 +168,7 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir,
       emptyOutDir: true,
-      target: 'es2022',
+      target: 'chrome120',
       // The first bundle names every chunk it may fetch (and its preloads); a hash is the one part
       // of a name gzip cannot shrink, and six characters (36 bits) still tell builds apart.
       rolldownOptions: {
