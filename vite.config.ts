@@ -7,6 +7,7 @@ import { ignoredEnvFiles, jkuOriginsSettingName, jkuOriginsSource } from './buil
 import { contentSecurityPolicyPlugin } from './build/content_security_policy_plugin.ts';
 import { productionJkuOrigins } from './src/services/production_jku_origins.ts';
 import { earlyMessagesKey } from './src/platform/bridge_early_messages.ts';
+import { buildTarget } from './build/browser_target.ts';
 
 /**
  * V8's explicit compile hint: every function of the file is compiled as the file loads (off the main
@@ -168,7 +169,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir,
       emptyOutDir: true,
-      target: 'es2022',
+      // The oldest WebView the module runs on (build/browser_target.ts says why that one); CSS too.
+      target: buildTarget,
       // The first bundle names every chunk it may fetch (and its preloads); a hash is the one part
       // of a name gzip cannot shrink, and six characters (36 bits) still tell builds apart.
       rolldownOptions: {

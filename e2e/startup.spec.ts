@@ -16,7 +16,8 @@ test.describe('start-up', () => {
     expect(userAgentCall?.arguments).toEqual({
       userAgent: 'Harness Host/1.0.0+1 (com.example.harness; Android) Veyla/0.0.8 (x.brimla.veyla)',
     });
-    // Overlay style comes before package metadata, which comes before the user agent is composed.
+    // The answer to the handshake comes first; overlay style comes before package metadata, which
+    // comes before the user agent is composed.
     const order = (await page.evaluate(() =>
       (
         window as unknown as {
@@ -27,7 +28,8 @@ test.describe('start-up', () => {
         .map((m) => m.message.method)
         .filter(Boolean),
     )) as string[];
-    expect(order.slice(0, 3)).toEqual([
+    expect(order.slice(0, 4)).toEqual([
+      'moduleReady',
       'SystemChrome.setSystemUIOverlayStyle',
       'getPackageInfo',
       'setUserAgent',

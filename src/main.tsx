@@ -4,7 +4,7 @@ import { collectDiagnostics } from './platform/diagnostics.ts';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The module page has no #root element');
-const runtime = startVeyla({ window, container });
+const runtime = startVeyla({ window, container, search: location.search });
 
 // The development harness checks long runs for leftovers; production builds drop this.
 if (import.meta.env.MODE === 'harness') {

@@ -18,17 +18,21 @@ import { LinkDeviceViewModel } from './view_models/link_device_view_model.ts';
 import { NavigationViewModel } from './view_models/navigation_view_model.ts';
 import { VeylaPlatformChannelService } from './services/veyla_platform_channel_service.ts';
 import { EnodePlatformChannelService } from './services/enode_platform_channel_service.ts';
-import { LogPlatformChannelService } from './services/log_platform_channel_service.ts';
+import { LogPlatformChannelService, type LogSink } from './services/log_platform_channel_service.ts';
+import { diagnosticsSink } from './platform/diagnostics_switch.ts';
+import { BRIDGE_VERSION } from './platform/bridge_messages.ts';
 import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
 import { JWTHelper } from './services/jwt_helper.ts';
 import { allowedJkuOrigins } from './services/allowed_jku_origins.ts';
-import { getUserAgentHeaderContent } from './utils/app_utils.ts';
+import { getUserAgentHeaderContent, veylaVersion } from './utils/app_utils.ts';
 import { createNavigator, VeylaApp, type VeylaAppProps } from './veyla_app.tsx';
 
 export interface StartOptions {
   readonly window: BridgeWindow;
   readonly container: Element;
   readonly packageInfoTimeoutMs?: number;
+  /** The query of the module's address: `?diagnostics=console` sends the log lines to the console. */
+  readonly search?: string;
 }
 
 /** Everything start-up made, for the page that embeds it and for tests. */
@@ -40,7 +44,7 @@ export interface VeylaRuntime {
 }
 
 /** The three channel services: made here once, for the whole process, and published by type. */
-function createChannelServices(bridge: Bridge, systemNavigator: SystemNavigator) {
+function createChannelServices(bridge: Bridge, systemNavigator: SystemNavigator, logSink?: LogSink) {
   return {
     veylaPlatformChannelService: new VeylaPlatformChannelService(
       new MethodChannel(ChannelNames.veyla, bridge),
@@ -49,7 +53,7 @@ function createChannelServices(bridge: Bridge, systemNavigator: SystemNavigator)
     enodePlatformChannelService: new EnodePlatformChannelService(
       new MethodChannel(ChannelNames.enode, bridge),
     ),
-    logPlatformChannelService: new LogPlatformChannelService(),
+    logPlatformChannelService: new LogPlatformChannelService(logSink),
   };
 }
 
@@ -65,12 +69,16 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
   await bridge.connected;
   markStep('host-connected');
   const platformChannel = new MethodChannel(ChannelNames.platform, bridge);
+  // Tells the host the handshake was accepted, and what it speaks; a host without a handler says so.
+  platformChannel
+    .invokeMethod('moduleReady', { protocol: BRIDGE_VERSION, module: veylaVersion })
+    .catch(() => {});
   const systemNavigator = new SystemNavigator(platformChannel);
 
   setSystemUIOverlayStyle(platformChannel);
   const themeViewModel = new VeylaThemeViewModel();
   const integrationViewModel = new IntegrationViewModel();
-  const services = createChannelServices(bridge, systemNavigator);
+  const services = createChannelServices(bridge, systemNavigator, diagnosticsSink(options.search));
   const veylaConfigurationViewModel = new VeylaConfigurationViewModel();
   const linkDeviceViewModel = new LinkDeviceViewModel();
   const navigationViewModel = new NavigationViewModel();

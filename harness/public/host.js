@@ -30,6 +30,8 @@ const state = {
   closeCalls: [],
   enodeCalls: [],
   connected: false,
+  // What the module's moduleReady call said, once it came.
+  moduleReady: null,
 };
 
 // Log lines are added in one go per list when the page is next idle (within a short bound), so a
@@ -220,8 +222,13 @@ function failWebViewMethod(hostBridge, mode) {
 }
 
 function installHandlers(hostBridge) {
-  hostBridge.handlers.set('veyla/platform', (method) => {
+  hostBridge.handlers.set('veyla/platform', (method, args) => {
     switch (method) {
+      case 'moduleReady':
+        // The module accepted the handshake: it names the protocol it speaks and its own version.
+        state.moduleReady = args;
+        $('bridge-status').textContent += ` (module ${args?.module}, protocol ${args?.protocol})`;
+        return null;
       case 'getPackageInfo':
         if (!$('package-answer').checked) return NO_ANSWER;
         return {

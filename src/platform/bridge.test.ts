@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { Bridge, type BridgeMessageEvent } from './bridge.ts';
 import { earlyMessagesKey } from './bridge_early_messages.ts';
@@ -29,9 +29,17 @@ class HostEnd {
 
 const openPorts: MessagePort[] = [];
 const closers: (() => void)[] = [];
+// The refusal code loads once, ahead: a refused handshake's warning then comes within its own test.
+beforeAll(async () => {
+  await import('./handshake_refusal.ts');
+});
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
 afterEach(() => {
   for (const port of openPorts.splice(0)) port.close();
   for (const close of closers.splice(0)) close();
+  vi.restoreAllMocks();
 });
 
 function connectedPair(framed = true): { bridge: Bridge; host: HostEnd; window: FakeWindow } {
@@ -142,18 +150,186 @@ describe('handshake', () => {
     },
   );
 
-  it('accepts the first handshake only and stops listening to the window', async () => {
+  it('accepts the first handshake only, and listens to the window on only to refuse another', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { bridge, host, window } = connectedPair();
-    expect(window.listenerCount).toBe(0);
+    expect(window.listenerCount).toBe(1);
     const second = new MessageChannel();
     openPorts.push(second.port1, second.port2);
+    const secondHost = new HostEnd(second.port1);
     window.dispatch({ data: CONNECT, source: window.parent, ports: [second.port2] });
+    expect(await secondHost.next()).toMatchObject({ method: 'handshakeRefused' });
+    expect(warn).toHaveBeenCalledTimes(1);
     const reply = bridge.invoke('veyla/platform', 'getPackageInfo');
     const call = await host.next();
     expect(call).toMatchObject({ kind: 'call', method: 'getPackageInfo' });
     host.send({ kind: 'reply', id: call.id, result: { appName: 'H' } });
     await expect(reply).resolves.toEqual({ appName: 'H' });
   });
+});
+
+describe('refused handshakes', () => {
+  /** A fresh bridge, the handshake dispatched, and the host's end of every port it transferred. */
+  function refuse(event: { data: unknown; portCount: number; sourceKind?: 'parent' | 'other' | null }) {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const framed = event.sourceKind !== null;
+    const window = new FakeWindow(framed);
+    const bridge = new Bridge(window);
+    const hosts = Array.from({ length: event.portCount }, () => {
+      const { port1, port2 } = new MessageChannel();
+      openPorts.push(port1, port2);
+      return { end: new HostEnd(port1), transferred: port2 };
+    });
+    const source =
+      event.sourceKind === undefined || event.sourceKind === 'parent'
+        ? window.parent
+        : event.sourceKind === 'other'
+          ? {}
+          : null;
+    window.dispatch({ data: event.data, source, ports: hosts.map((host) => host.transferred) });
+    return { bridge, warn, hosts: hosts.map((host) => host.end) };
+  }
+
+  const refusal = (reason: RegExp) => ({
+    kind: 'call',
+    id: 1,
+    channel: 'veyla/platform',
+    method: 'handshakeRefused',
+    arguments: { reason: expect.stringMatching(reason) as unknown },
+  });
+
+  it.each([
+    [
+      'another version',
+      '{"type":"veyla.connect","version":2}',
+      1,
+      /^the version is 2; this module speaks protocol version 1$/,
+    ],
+    ['a version given as a text', '{"type":"veyla.connect","version":"1"}', 1, /^the version is "1"; /],
+    [
+      'an object instead of text',
+      { type: 'veyla.connect', version: 1 },
+      1,
+      /^the data is an object, not a text: post the text \{"type":"veyla\.connect","version":1\}$/,
+    ],
+    ['text that is not JSON', 'veyla.connect', 1, /^the data is not JSON: "veyla\.connect"; post the text /],
+    [
+      'another type',
+      '{"type":"veyla.open","version":1}',
+      1,
+      /^the type is "veyla\.open", not "veyla\.connect"/,
+    ],
+    ['no type', '{"version":1}', 1, /^the type is undefined, not "veyla\.connect"/],
+    ['two ports', CONNECT, 2, /^2 ports were transferred with it; transfer exactly one MessagePort$/],
+  ] as const)(
+    'with %s: the reason on the console and as a call on each port, which is then left alone',
+    async (_name, data, portCount, reason) => {
+      const { bridge, warn, hosts } = refuse({ data, portCount });
+      for (const host of hosts) expect(await host.next()).toEqual(refusal(reason));
+      expect(bridge.isConnected).toBe(false);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0]?.[0]).toMatch(/^\[veyla\] handshake refused: /);
+      expect(String(warn.mock.calls[0]?.[0]).slice('[veyla] handshake refused: '.length)).toMatch(reason);
+      // The refused port is never used again: a call the host sends there gets no answer.
+      bridge.setChannelHandler('veyla/test', () => 'answered');
+      for (const host of hosts)
+        host.send({ kind: 'call', id: 1, channel: 'veyla/test', method: 'm', arguments: null });
+      await tick();
+      for (const host of hosts) expect(host.received).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    [
+      'the handshake text without a port',
+      CONNECT,
+      /^no port was transferred with it; transfer exactly one MessagePort$/,
+    ],
+    ['an object without a port', { type: 'veyla.connect', version: 1 }, /^the data is an object, not a text/],
+  ] as const)('with %s: the reason on the console only', async (_name, data, reason) => {
+    const { bridge, warn } = refuse({ data, portCount: 0 });
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/^\[veyla\] handshake refused: /);
+    expect(String(warn.mock.calls[0]?.[0]).slice('[veyla] handshake refused: '.length)).toMatch(reason);
+    expect(bridge.isConnected).toBe(false);
+  });
+
+  it('with a transferred object that is not a port: the reason on the console, and a real port after it connects', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const window = new FakeWindow(true);
+    const bridge = new Bridge(window);
+    window.dispatch({ data: CONNECT, source: window.parent, ports: [{ postMessage: () => {} }] });
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(
+        '[veyla] handshake refused: what was transferred with it is not a MessagePort',
+      ),
+    );
+    const { port2 } = new MessageChannel();
+    openPorts.push(port2);
+    window.dispatch({ data: CONNECT, source: window.parent, ports: [port2] });
+    expect(bridge.isConnected).toBe(true);
+  });
+
+  it.each([
+    ['framed, from a window other than the parent', 'other'],
+    ['top level, from a frame inside the module', 'other-top'],
+  ] as const)('%s: the reason on the console, and its port never answered', async (_name, kind) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const window = new FakeWindow(kind === 'other');
+    const bridge = new Bridge(window);
+    const { port1, port2 } = new MessageChannel();
+    openPorts.push(port1, port2);
+    const foreign = new HostEnd(port1);
+    window.dispatch({ data: CONNECT, source: {}, ports: [port2] });
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+    expect(warn.mock.calls[0]?.[0]).toMatch(
+      /^\[veyla\] handshake refused: it came from a window other than the host/,
+    );
+    await tick();
+    expect(foreign.received).toEqual([]);
+    expect(bridge.isConnected).toBe(false);
+  });
+
+  it('a second handshake: the reason says the first port is kept, and the first port goes on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { bridge, host, window } = connectedPair();
+    const second = new MessageChannel();
+    openPorts.push(second.port1, second.port2);
+    const secondHost = new HostEnd(second.port1);
+    window.dispatch({ data: CONNECT, source: window.parent, ports: [second.port2] });
+    const reason =
+      /^a handshake was accepted already; the module keeps the first port and never uses this one/;
+    expect(await secondHost.next()).toEqual(refusal(reason));
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(
+      /^\[veyla\] handshake refused: a handshake was accepted already/,
+    );
+    bridge.setChannelHandler('veyla/test', () => 'first port');
+    host.send({ kind: 'call', id: 1, channel: 'veyla/test', method: 'm', arguments: null });
+    expect(await host.next()).toEqual({ kind: 'reply', id: 1, result: 'first port' });
+  });
+
+  it.each([
+    ['a text', 'hello'],
+    ['JSON of another kind', '{"type":"resize","height":10}'],
+    ['an object', { type: 'devtools' }],
+    ['null', null],
+  ])(
+    'other traffic of the window (%s) stays without effect, before and after connecting',
+    async (_name, data) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const window = new FakeWindow(true);
+      const bridge = new Bridge(window);
+      window.dispatch({ data, source: window.parent, ports: [] });
+      window.dispatch({ data, source: {}, ports: [] });
+      const { port1, port2 } = new MessageChannel();
+      openPorts.push(port1, port2);
+      window.dispatch({ data: CONNECT, source: window.parent, ports: [port2] });
+      window.dispatch({ data, source: window.parent, ports: [] });
+      await tick();
+      expect(bridge.isConnected).toBe(true);
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('calls from the host', () => {

@@ -6,6 +6,7 @@ import {
   type ReplyMessage,
 } from './bridge_messages.ts';
 import { takeEarlyMessages } from './bridge_early_messages.ts';
+import { isPort } from './message_port_check.ts';
 
 /** What the bridge needs of a port: both the DOM's and Node's `MessagePort` fit. */
 export interface BridgePort {
@@ -30,12 +31,6 @@ export interface BridgeWindow {
 }
 
 export type ChannelHandler = (method: string, args: unknown) => unknown;
-
-function isPort(value: unknown): value is BridgePort {
-  if (typeof value !== 'object' || value === null) return false;
-  const candidate = value as Partial<BridgePort>;
-  return typeof candidate.postMessage === 'function' && typeof candidate.addEventListener === 'function';
-}
 
 /**
  * `JSON.stringify` silently leaves out functions and symbols (a result that is one would leave the
@@ -112,16 +107,20 @@ export class Bridge {
   /**
    * Only the first valid handshake counts, and only from the window that embeds the module (or,
    * on Android, a message that has no source window). Pages inside the module's own frames are
-   * never a sender we listen to.
+   * never a sender we listen to. Any other handshake is refused: on the console, and on its port
+   * when it came from the host.
    */
   private acceptHandshake(event: BridgeMessageEvent): void {
-    if (this.port) return;
-    if (!this.isTrustedSender(event.source)) return;
-    if (!isConnectMessage(event.data)) return;
+    const trusted = this.isTrustedSender(event.source);
     const [port, ...others] = event.ports;
-    if (!isPort(port) || others.length > 0) return;
+    if (this.port || !trusted || !isConnectMessage(event.data) || !isPort(port) || others.length > 0) {
+      // Rare, and only to tell a host developer why: the reasons load when a message needs them.
+      const context = { trusted, connected: this.isConnected };
+      void import('./handshake_refusal.ts').then((refusal) => refusal.refuseHandshake(event, context));
+      return;
+    }
     this.port = port;
-    this.window.removeEventListener('message', this.onWindowMessage);
+    // The window stays listened to, only so that a second handshake is refused with a word.
     port.addEventListener('message', (message) => this.receive(message.data));
     port.start();
     this.markConnected();

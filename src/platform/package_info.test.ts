@@ -20,67 +20,53 @@ describe('readPackageInfo', () => {
     });
   });
 
-  it.each<[string, HostAnswer | null]>([
-    ['not implemented', { notImplemented: true }],
-    ['an error reply', { error: { code: 'E', message: 'no' } }],
-    ['no answer at all', null],
-    ['a map with a number', { result: { ...metadata, buildNumber: 7 } }],
-    ['null', { result: null }],
-  ])('falls back to placeholder values for %s', async (_name, answer) => {
+  it.each<[string, HostAnswer | null, string]>([
+    [
+      'not implemented',
+      { notImplemented: true },
+      'MissingPluginException: No implementation found for method getPackageInfo on channel veyla/platform',
+    ],
+    ['an error reply', { error: { code: 'E', message: 'no' } }, 'PlatformException(E, no, null)'],
+    ['no answer at all', null, 'no answer within 50 ms'],
+    [
+      'a map with a number',
+      { result: { ...metadata, buildNumber: 7 } },
+      'buildNumber is not a text in {"appName":"H","version":"1.0","buildNumber":7,"packageName":"p"}',
+    ],
+    [
+      'a map without a field',
+      { result: { appName: 'H', buildNumber: '7', packageName: 'p' } },
+      'version is not a text in {"appName":"H","buildNumber":"7","packageName":"p"}',
+    ],
+    [
+      'a map with null',
+      { result: { ...metadata, appName: null } },
+      'appName is not a text in {"appName":null,',
+    ],
+    ['null', { result: null }, 'appName is not a text in null'],
+    ['a text', { result: 'H 1.0' }, 'appName is not a text in "H 1.0"'],
+    ['a list', { result: ['H', '1.0', '7', 'p'] }, 'appName is not a text in ["H","1.0","7","p"]'],
+  ])('falls back to placeholder values for %s, and says why', async (_name, answer, reason) => {
     const pair = HostDouble.connect();
     close = pair.close;
     pair.host.answer('veyla/platform', 'getPackageInfo', answer);
     const result = await readPackageInfo(new MethodChannel('veyla/platform', pair.bridge), 50);
     expect(result.ok).toBe(false);
     expect(result.packageInfo).toEqual(unknownPackageInfo);
-    if (!result.ok) expect(result.reason).not.toBe('');
+    if (!result.ok) expect(result.reason.startsWith(reason)).toBe(true);
     expect(getUserAgentHeaderContent(result.packageInfo)).toBe(
       'unknown/0.0.0+0 (unknown; Android) Veyla/0.0.8 (x.brimla.veyla)',
     );
   });
 
-  it.each<[string, HostAnswer | null, string]>([
-    [
-      'not implemented',
-      { notImplemented: true },
-      'No implementation found for method getPackageInfo on channel veyla/platform',
-    ],
-    ['an error reply', { error: { code: 'E', message: 'no' } }, 'no'],
-    ['no answer at all', null, 'no answer within 50 ms'],
-    ['a text', { result: 'H 1.0' }, 'malformed answer'],
-    ['a list', { result: ['H', '1.0', '7', 'p'] }, 'malformed answer'],
-    ['null', { result: null }, 'malformed answer'],
-    ['an appName that is no text', { result: { ...metadata, appName: null } }, 'malformed answer'],
-    ['a version that is no text', { result: { ...metadata, version: 1 } }, 'malformed answer'],
-    ['a buildNumber that is no text', { result: { ...metadata, buildNumber: 7 } }, 'malformed answer'],
-    ['a packageName that is no text', { result: { ...metadata, packageName: false } }, 'malformed answer'],
-    [
-      'a map without packageName',
-      { result: { appName: 'H', version: '1.0', buildNumber: '7' } },
-      'malformed answer',
-    ],
-  ])('says why it fell back for %s', async (_name, answer, reason) => {
+  it('keeps only the four fields of a map that has more', async () => {
     const pair = HostDouble.connect();
     close = pair.close;
-    pair.host.answer('veyla/platform', 'getPackageInfo', answer);
-    expect(await readPackageInfo(new MethodChannel('veyla/platform', pair.bridge), 50)).toEqual({
-      ok: false,
-      packageInfo: unknownPackageInfo,
-      reason,
+    pair.host.answer('veyla/platform', 'getPackageInfo', { result: { ...metadata, extra: 1 } });
+    expect(await readPackageInfo(new MethodChannel('veyla/platform', pair.bridge))).toEqual({
+      ok: true,
+      packageInfo: metadata,
     });
-  });
-
-  it('keeps only the four members of the metadata', async () => {
-    const pair = HostDouble.connect();
-    close = pair.close;
-    pair.host.answer('veyla/platform', 'getPackageInfo', { result: { ...metadata, installer: 'x' } });
-    const result = await readPackageInfo(new MethodChannel('veyla/platform', pair.bridge));
-    expect(Object.keys(result.packageInfo).sort()).toEqual([
-      'appName',
-      'buildNumber',
-      'packageName',
-      'version',
-    ]);
   });
 
   describe('with a clock of its own', () => {

@@ -19,19 +19,13 @@ export type PackageInfoResult =
   | { readonly ok: true; readonly packageInfo: PackageInfo }
   | { readonly ok: false; readonly packageInfo: PackageInfo; readonly reason: string };
 
-function asPackageInfo(value: unknown): PackageInfo | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const record = value as Record<string, unknown>;
-  const { appName, version, buildNumber, packageName } = record;
-  if (
-    typeof appName !== 'string' ||
-    typeof version !== 'string' ||
-    typeof buildNumber !== 'string' ||
-    typeof packageName !== 'string'
-  ) {
-    return undefined;
-  }
-  return { appName, version, buildNumber, packageName };
+const fields = ['appName', 'version', 'buildNumber', 'packageName'] as const;
+
+/** For the log: the first field that is not a text (in an answer that may not even be a map), and what came. */
+function shapeProblem(answer: unknown): string | undefined {
+  const record = Object(answer) as Record<string, unknown>;
+  const field = fields.find((name) => typeof record[name] !== 'string');
+  return field && `${field} is not a text in ${JSON.stringify(answer)}`;
 }
 
 /**
@@ -51,12 +45,13 @@ export async function readPackageInfo(
     if (answer === 'timeout') {
       return { ok: false, packageInfo: unknownPackageInfo, reason: `no answer within ${timeoutMs} ms` };
     }
-    const packageInfo = asPackageInfo(answer);
-    if (!packageInfo) return { ok: false, packageInfo: unknownPackageInfo, reason: 'malformed answer' };
-    return { ok: true, packageInfo };
+    const problem = shapeProblem(answer);
+    if (problem) return { ok: false, packageInfo: unknownPackageInfo, reason: problem };
+    const { appName, version, buildNumber, packageName } = answer as PackageInfo;
+    return { ok: true, packageInfo: { appName, version, buildNumber, packageName } };
   } catch (failure) {
-    const reason = failure instanceof Error ? failure.message : String(failure);
-    return { ok: false, packageInfo: unknownPackageInfo, reason };
+    // An error reply reads "PlatformException(code, message, details)"; not implemented says so too.
+    return { ok: false, packageInfo: unknownPackageInfo, reason: String(failure) };
   } finally {
     clearTimeout(timer);
   }

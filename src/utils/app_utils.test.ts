@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { getUserAgentHeaderContent } from './app_utils.ts';
+import { getUserAgentHeaderContent, veylaVersion } from './app_utils.ts';
+import packageJson from '../../package.json';
 
 describe('getUserAgentHeaderContent', () => {
   it('joins the package metadata with the fixed tail', () => {
@@ -25,5 +26,11 @@ describe('getUserAgentHeaderContent', () => {
         },
       ),
     );
+  });
+});
+
+describe('veylaVersion', () => {
+  it('is the version package.json names (the user agent and moduleReady both carry it)', () => {
+    expect(veylaVersion).toBe(packageJson.version);
   });
 });
