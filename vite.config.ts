@@ -130,6 +130,25 @@ function bootWithRetry(): Plugin {
   };
 }
 
+/**
+ * The pages the build writes: the module, and beside it the host self-check page (a program of its
+ * own that shares no code with the module; its files go into a folder of their own).
+ */
+export const buildPages = {
+  index: fileURLToPath(new URL('./index.html', import.meta.url)),
+  'host-check': fileURLToPath(new URL('./host-check.html', import.meta.url)),
+};
+
+const hostCheckFolder = 'host-check';
+
+/** The check page's chunks and assets, apart from the module's `assets/`. */
+function outputName(kind: 'entry' | 'chunk' | 'asset', ownedByCheck: boolean): string {
+  const name = kind === 'asset' ? '[name]-[hash:6][extname]' : '[name]-[hash:6].js';
+  return `${ownedByCheck ? hostCheckFolder : 'assets'}/${name}`;
+}
+
+const checkModule = (id: string) => id.includes('/src/host_check/') || id.endsWith('/host-check.html');
+
 // The module is served from whatever folder a host chooses, so every asset path is relative.
 export default defineConfig(({ mode }) => {
   const { rules, outDir } = buildKind(mode);
@@ -164,6 +183,9 @@ export default defineConfig(({ mode }) => {
     ],
     define: {
       __VEYLA_ALLOWED_JKU_ORIGINS__: JSON.stringify(origins),
+      // The check page takes the early messages its boot script kept, as the module does, without
+      // importing the module's code for the name.
+      __VEYLA_EARLY_MESSAGES_KEY__: JSON.stringify(earlyMessagesKey),
     },
     build: {
       outDir,
@@ -172,10 +194,12 @@ export default defineConfig(({ mode }) => {
       // The first bundle names every chunk it may fetch (and its preloads); a hash is the one part
       // of a name gzip cannot shrink, and six characters (36 bits) still tell builds apart.
       rolldownOptions: {
+        input: buildPages,
         output: {
-          entryFileNames: 'assets/[name]-[hash:6].js',
-          chunkFileNames: 'assets/[name]-[hash:6].js',
-          assetFileNames: 'assets/[name]-[hash:6][extname]',
+          entryFileNames: (chunk) => outputName('entry', chunk.moduleIds.some(checkModule)),
+          chunkFileNames: (chunk) => outputName('chunk', chunk.moduleIds.some(checkModule)),
+          assetFileNames: (asset) =>
+            outputName('asset', asset.originalFileNames.some((name) => checkModule(`/${name}`))),
         },
       },
       // Every WebView that runs the module preloads modules itself: the polyfill would only add bytes.
