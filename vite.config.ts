@@ -199,7 +199,10 @@ export default defineConfig(({ mode }) => {
           entryFileNames: (chunk) => outputName('entry', chunk.moduleIds.some(checkModule)),
           chunkFileNames: (chunk) => outputName('chunk', chunk.moduleIds.some(checkModule)),
           assetFileNames: (asset) =>
-            outputName('asset', asset.originalFileNames.some((name) => checkModule(`/${name}`))),
+            outputName(
+              'asset',
+              asset.originalFileNames.some((name) => checkModule(`/${name}`)),
+            ),
         },
       },
       // Every WebView that runs the module preloads modules itself: the polyfill would only add bytes.

@@ -207,7 +207,10 @@ function connect() {
   frame.contentWindow.postMessage(CONNECT, location.origin, [channel.port2]);
   if (hostFault === 'second-channel') {
     // As a host that opens a channel on every onPageFinished of the same page would.
-    setTimeout(() => frame.contentWindow.postMessage(CONNECT, location.origin, [new MessageChannel().port2]), 300);
+    setTimeout(
+      () => frame.contentWindow.postMessage(CONNECT, location.origin, [new MessageChannel().port2]),
+      300,
+    );
   }
   state.connected = true;
   const modes = [
@@ -270,7 +273,10 @@ function installHandlers(hostBridge) {
   hostBridge.handlers.set('veyla/hostcheck', (method, args) => {
     if (method !== 'report') return NOT_IMPLEMENTED;
     state.hostCheckReports.push(args?.report ?? null);
-    logLine(closeLog, `host check report: ${JSON.stringify(args?.report?.items?.map((item) => item.status))}`);
+    logLine(
+      closeLog,
+      `host check report: ${JSON.stringify(args?.report?.items?.map((item) => item.status))}`,
+    );
     return null;
   });
 }

@@ -95,7 +95,11 @@ export class CheckBridge {
       settle(readReply(message, data));
       return;
     }
-    if (message.kind === 'call' && typeof message.channel === 'string' && typeof message.method === 'string') {
+    if (
+      message.kind === 'call' &&
+      typeof message.channel === 'string' &&
+      typeof message.method === 'string'
+    ) {
       void this.answer(message.id, message.channel, message.method, message.arguments);
     }
   }
@@ -116,7 +120,9 @@ export class CheckBridge {
       return;
     }
     const reply =
-      outcome === notImplemented ? { kind: 'reply', id, notImplemented: true } : { kind: 'reply', id, result: outcome ?? null };
+      outcome === notImplemented
+        ? { kind: 'reply', id, notImplemented: true }
+        : { kind: 'reply', id, result: outcome ?? null };
     this.port.postMessage(JSON.stringify(reply));
   }
 }

@@ -15,7 +15,8 @@ export interface HandshakeEvent {
 export function handshakeFault(event: HandshakeEvent, embedder: unknown): string | null {
   if (event.data !== connectText) return `not the connect text ${connectText}`;
   if (event.ports.length !== 1) return `${event.ports.length} ports transferred, not one`;
-  if (event.source !== null && event.source !== embedder) return 'sent by a window that does not embed this page';
+  if (event.source !== null && event.source !== embedder)
+    return 'sent by a window that does not embed this page';
   return null;
 }
 

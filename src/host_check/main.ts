@@ -59,7 +59,11 @@ function sendReport(): void {
 
 function accept(port: CheckPort): void {
   bridge = new CheckBridge(port);
-  checklist.set('handshake', 'passed', 'one connect text with one port, from the embedding window or from no window');
+  checklist.set(
+    'handshake',
+    'passed',
+    'one connect text with one port, from the embedding window or from no window',
+  );
   status.textContent = 'Connected: running the automatic items…';
   installPersonHandlers(bridge);
   const run = new CheckRun({
@@ -74,7 +78,8 @@ function accept(port: CheckPort): void {
   });
   void run.run().then(() => {
     automaticDone = true;
-    status.textContent = 'Automatic items done (the report was sent to the host). The items below that need a person say what to do.';
+    status.textContent =
+      'Automatic items done (the report was sent to the host). The items below that need a person say what to do.';
     sendReport();
   });
 }
@@ -97,7 +102,12 @@ function installPersonHandlers(connected: CheckBridge): void {
       .call('com.brimla.veyla/enodeChannel', 'showEnodeLinkUI', { linkToken: 'veyla-host-check' }, Infinity)
       .then((timed) => {
         const judged = judgeEnode(timed.reply, checklist.get('enode').detail);
-        checklist.set('enode', judged.passed ? 'passed' : 'failed', judged.detail || `expected {"result":"success"}, {"result":"cancelledByUser"} or the error USER_INTERACTION; came ${describeReply(timed.reply)}`);
+        checklist.set(
+          'enode',
+          judged.passed ? 'passed' : 'failed',
+          judged.detail ||
+            `expected {"result":"success"}, {"result":"cancelledByUser"} or the error USER_INTERACTION; came ${describeReply(timed.reply)}`,
+        );
       });
   });
 }
@@ -107,7 +117,11 @@ function onWindowMessage(event: HandshakeEvent): void {
   const embedder = window.parent === window ? null : window.parent;
   const fault = handshakeFault(event, embedder);
   if (bridge) {
-    checklist.set('handshake', 'failed', 'a second handshake came after the first was accepted: open one channel per page load, and keep it');
+    checklist.set(
+      'handshake',
+      'failed',
+      'a second handshake came after the first was accepted: open one channel per page load, and keep it',
+    );
     refuse(event, 'a handshake was already accepted');
   } else if (fault) {
     checklist.set('handshake', 'failed', `a handshake was refused: ${fault}`);
@@ -132,7 +146,11 @@ window.addEventListener('message', (event) => onWindowMessage(toHandshakeEvent(e
 for (const event of early?.take() ?? []) onWindowMessage(toHandshakeEvent(event));
 setTimeout(() => {
   if (!bridge && checklist.get('handshake').status === 'pending') {
-    checklist.set('handshake', 'failed', 'no handshake within 10 s of the page loading: post it after onPageFinished');
+    checklist.set(
+      'handshake',
+      'failed',
+      'no handshake within 10 s of the page loading: post it after onPageFinished',
+    );
   }
 }, 10_000);
 draw();

@@ -7,7 +7,8 @@ export const personInstructions: Record<string, string> = {
   'init-retry':
     'Start linking in your app (any integration and token): this page answers notImplemented twice, as the module does before its start screen is drawn, and expects the call again.',
   'pop-route': 'Press system back now (while this page is shown).',
-  enode: 'Press "Open the Enode link UI", then consent or cancel in it; run it once per path you want to check.',
+  enode:
+    'Press "Open the Enode link UI", then consent or cancel in it; run it once per path you want to check.',
 };
 
 /** How many initVeyla calls get notImplemented before one is taken. */
@@ -15,13 +16,21 @@ export const initRefusals = 2;
 
 export function answerInitVeyla(checklist: Checklist, call: number, args: unknown): unknown {
   if (call <= initRefusals) {
-    checklist.set('init-retry', 'needs-person', `initVeyla came (${call}); answered notImplemented, waiting for it again`);
+    checklist.set(
+      'init-retry',
+      'needs-person',
+      `initVeyla came (${call}); answered notImplemented, waiting for it again`,
+    );
     return notImplemented;
   }
   const fields = typeof args === 'object' && args !== null ? args : {};
-  const wrong = ['integration', 'deviceLinkToken'].filter((field) => typeof Reflect.get(fields, field) !== 'string');
-  if (wrong.length > 0) checklist.set('init-retry', 'failed', `retried, but ${wrong.join(' and ')} must be texts`);
-  else checklist.set('init-retry', 'passed', `retried after ${initRefusals} notImplemented answers, and taken`);
+  const wrong = ['integration', 'deviceLinkToken'].filter(
+    (field) => typeof Reflect.get(fields, field) !== 'string',
+  );
+  if (wrong.length > 0)
+    checklist.set('init-retry', 'failed', `retried, but ${wrong.join(' and ')} must be texts`);
+  else
+    checklist.set('init-retry', 'passed', `retried after ${initRefusals} notImplemented answers, and taken`);
   return null;
 }
 

@@ -56,19 +56,25 @@ describe('the host self-check page', () => {
     // are copied into every build.
     const moduleFiles = [...without.keys()].filter((name) => !name.startsWith('host-check/'));
     expect(moduleFiles).toContain('index.html');
-    expect(moduleFiles.filter((name) => name.startsWith('assets/') && name.endsWith('.js')).length).toBeGreaterThan(5);
+    expect(
+      moduleFiles.filter((name) => name.startsWith('assets/') && name.endsWith('.js')).length,
+    ).toBeGreaterThan(5);
     for (const name of moduleFiles) {
       expect(withCheck.get(name)?.equals(without.get(name) as Buffer), name).toBe(true);
     }
     // What the page adds: its page, and its own folder (its script and its test pages).
     const added = [...withCheck.keys()].filter((name) => !without.has(name));
     expect(added).toContain('host-check.html');
-    expect(added.filter((name) => name !== 'host-check.html').every((name) => name.startsWith('host-check/'))).toBe(true);
+    expect(
+      added.filter((name) => name !== 'host-check.html').every((name) => name.startsWith('host-check/')),
+    ).toBe(true);
     expect(added.some((name) => /^host-check\/host-check-[\w-]+\.js$/.test(name))).toBe(true);
     // The page loads nothing of the module's folder.
     const page = withCheck.get('host-check.html')?.toString('utf8') ?? '';
     expect(page).not.toContain('assets/');
-    const script = [...withCheck].find(([name]) => /^host-check\/host-check-.*\.js$/.test(name))?.[1].toString('utf8') ?? '';
+    const script =
+      [...withCheck].find(([name]) => /^host-check\/host-check-.*\.js$/.test(name))?.[1].toString('utf8') ??
+      '';
     expect(script).not.toMatch(/from\s*["']\.\.\/assets\//);
     expect(script).not.toMatch(/import\(/);
   }, 120_000);
