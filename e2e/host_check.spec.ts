@@ -6,7 +6,7 @@ import { parseReport, type HostCheckReport } from '../src/host_check/check_repor
 
 // The host self-check page, loaded by the harness host in the module's place ("?page=host-check").
 
-const automaticItems = checkItems.map((item) => item.id).filter((id) => !personItems.includes(id));
+const automaticItems: string[] = checkItems.map((item) => item.id).filter((id) => !personItems.includes(id));
 
 /** Opens the harness host with the self-check page in the module's place. */
 async function openCheck(page: Page, search = ''): Promise<void> {

@@ -29,7 +29,7 @@ export const checkItems = [
 export type CheckItemId = (typeof checkItems)[number]['id'];
 
 /** The items that wait for a person (starting a session, pressing back, choosing in Enode's UI). */
-export const personItems: readonly CheckItemId[] = ['init-retry', 'pop-route', 'enode'];
+export const personItems: readonly string[] = ['init-retry', 'pop-route', 'enode'];
 
 export const webViewItems: readonly CheckItemId[] = [
   'webview-user-agent',
