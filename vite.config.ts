@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -147,6 +148,23 @@ function outputName(kind: 'entry' | 'chunk' | 'asset', ownedByCheck: boolean): s
   return `${ownedByCheck ? hostCheckFolder : 'assets'}/${name}`;
 }
 
+const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)));
+
+/**
+ * Adds the check page to a build of this folder; another page built with this configuration (the
+ * bench's bare React page, from its own root) keeps its own single page.
+ */
+function hostCheckPage(): Plugin {
+  return {
+    name: 'veyla-host-check-page',
+    apply: 'build',
+    config(config) {
+      if (resolve(config.root ?? process.cwd()) !== repoRoot) return undefined;
+      return { build: { rolldownOptions: { input: buildPages } } };
+    },
+  };
+}
+
 const checkModule = (id: string) => id.includes('/src/host_check/') || id.endsWith('/host-check.html');
 
 // The module is served from whatever folder a host chooses, so every asset path is relative.
@@ -175,6 +193,7 @@ export default defineConfig(({ mode }) => {
     envDir: false,
     plugins: [
       react(),
+      hostCheckPage(),
       compileHints(),
       bootWithRetry(),
       compactHtml(),
@@ -194,7 +213,6 @@ export default defineConfig(({ mode }) => {
       // The first bundle names every chunk it may fetch (and its preloads); a hash is the one part
       // of a name gzip cannot shrink, and six characters (36 bits) still tell builds apart.
       rolldownOptions: {
-        input: buildPages,
         output: {
           entryFileNames: (chunk) => outputName('entry', chunk.moduleIds.some(checkModule)),
           chunkFileNames: (chunk) => outputName('chunk', chunk.moduleIds.some(checkModule)),
