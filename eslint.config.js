@@ -32,7 +32,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['harness/public/**/*.js', 'examples/**/*.js'],
+    files: ['harness/public/**/*.js', 'examples/**/*.js', 'public/host-check/*.js'],
     languageOptions: { globals: { ...globals.browser, ...globals.serviceworker } },
   },
 );

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -131,6 +132,42 @@ function bootWithRetry(): Plugin {
   };
 }
 
+/**
+ * The pages the build writes: the module, and beside it the host self-check page (a program of its
+ * own that shares no code with the module; its files go into a folder of their own).
+ */
+export const buildPages = {
+  index: fileURLToPath(new URL('./index.html', import.meta.url)),
+  'host-check': fileURLToPath(new URL('./host-check.html', import.meta.url)),
+};
+
+const hostCheckFolder = 'host-check';
+
+/** The check page's chunks and assets, apart from the module's `assets/`. */
+function outputName(kind: 'entry' | 'chunk' | 'asset', ownedByCheck: boolean): string {
+  const name = kind === 'asset' ? '[name]-[hash:6][extname]' : '[name]-[hash:6].js';
+  return `${ownedByCheck ? hostCheckFolder : 'assets'}/${name}`;
+}
+
+const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)));
+
+/**
+ * Adds the check page to a build of this folder; another page built with this configuration (the
+ * bench's bare React page, from its own root) keeps its own single page.
+ */
+function hostCheckPage(): Plugin {
+  return {
+    name: 'veyla-host-check-page',
+    apply: 'build',
+    config(config) {
+      if (resolve(config.root ?? process.cwd()) !== repoRoot) return undefined;
+      return { build: { rolldownOptions: { input: buildPages } } };
+    },
+  };
+}
+
+const checkModule = (id: string) => id.includes('/src/host_check/') || id.endsWith('/host-check.html');
+
 // The module is served from whatever folder a host chooses, so every asset path is relative.
 export default defineConfig(({ mode }) => {
   const { rules, outDir } = buildKind(mode);
@@ -157,6 +194,7 @@ export default defineConfig(({ mode }) => {
     envDir: false,
     plugins: [
       react(),
+      hostCheckPage(),
       compileHints(),
       bootWithRetry(),
       compactHtml(),
@@ -165,6 +203,9 @@ export default defineConfig(({ mode }) => {
     ],
     define: {
       __VEYLA_ALLOWED_JKU_ORIGINS__: JSON.stringify(origins),
+      // The check page takes the early messages its boot script kept, as the module does, without
+      // importing the module's code for the name.
+      __VEYLA_EARLY_MESSAGES_KEY__: JSON.stringify(earlyMessagesKey),
     },
     build: {
       outDir,
@@ -175,9 +216,13 @@ export default defineConfig(({ mode }) => {
       // of a name gzip cannot shrink, and six characters (36 bits) still tell builds apart.
       rolldownOptions: {
         output: {
-          entryFileNames: 'assets/[name]-[hash:6].js',
-          chunkFileNames: 'assets/[name]-[hash:6].js',
-          assetFileNames: 'assets/[name]-[hash:6][extname]',
+          entryFileNames: (chunk) => outputName('entry', chunk.moduleIds.some(checkModule)),
+          chunkFileNames: (chunk) => outputName('chunk', chunk.moduleIds.some(checkModule)),
+          assetFileNames: (asset) =>
+            outputName(
+              'asset',
+              asset.originalFileNames.some((name) => checkModule(`/${name}`)),
+            ),
         },
       },
       // Every WebView that runs the module preloads modules itself: the polyfill would only add bytes.

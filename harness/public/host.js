@@ -19,6 +19,14 @@ const webViewMode = pageOptions.get('webView') ?? 'native';
 // turns its drawing off to keep it out of the module's figures.
 const drawsLog = pageOptions.get('log') !== 'off';
 
+// "?page=host-check": the frame loads the host self-check page in place of the module, as a host
+// team would to check its own host.
+const modulePage = pageOptions.get('page') === 'host-check' ? './module/host-check.html' : null;
+// "?hostFault=…": a host that breaks one rule on purpose, for the self-check page's tests:
+// "second-channel" posts a second handshake, "load-prevented" loads navigations the module
+// refused, "subframe-to-main" loads a sub-frame's address into the web view's main frame.
+const hostFault = pageOptions.get('hostFault');
+
 const frame = $('module-frame');
 const screen = frame.parentElement;
 const bridgeLog = $('bridge-log');
@@ -29,6 +37,8 @@ const state = {
   messages: [],
   closeCalls: [],
   enodeCalls: [],
+  /** What the self-check page reported (`veyla/hostcheck` `report`). */
+  hostCheckReports: [],
   connected: false,
   // What the module's moduleReady call said, once it came.
   moduleReady: null,
@@ -192,10 +202,18 @@ function connect() {
       callModule,
       notImplemented: NOT_IMPLEMENTED,
       HostError,
+      fault: hostFault,
     });
     failWebViewMethod(bridge, webViewMode);
   }
   frame.contentWindow.postMessage(CONNECT, location.origin, [channel.port2]);
+  if (hostFault === 'second-channel') {
+    // As a host that opens a channel on every onPageFinished of the same page would.
+    setTimeout(
+      () => frame.contentWindow.postMessage(CONNECT, location.origin, [new MessageChannel().port2]),
+      300,
+    );
+  }
   state.connected = true;
   const modes = [
     timing.mode === 'random' ? `host timing random, seed ${timing.seed}` : null,
@@ -258,6 +276,15 @@ function installHandlers(hostBridge) {
     if (method !== 'showEnodeLinkUI') return NOT_IMPLEMENTED;
     state.enodeCalls.push(args);
     return answerEnode();
+  });
+  hostBridge.handlers.set('veyla/hostcheck', (method, args) => {
+    if (method !== 'report') return NOT_IMPLEMENTED;
+    state.hostCheckReports.push(args?.report ?? null);
+    logLine(
+      closeLog,
+      `host check report: ${JSON.stringify(args?.report?.items?.map((item) => item.status))}`,
+    );
+    return null;
   });
 }
 
@@ -363,7 +390,10 @@ $('refresh-requests').addEventListener('click', () => {
   void refreshRequests();
 });
 
-if (
+if (modulePage) {
+  frame.addEventListener('load', connect, { once: true });
+  frame.src = modulePage;
+} else if (
   frame.contentDocument?.readyState === 'complete' &&
   frame.contentWindow?.location.href !== 'about:blank'
 ) {

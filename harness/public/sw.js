@@ -35,7 +35,9 @@ self.addEventListener('fetch', (event) => {
   if (request.destination !== 'iframe' && request.destination !== 'frame') return;
   const url = new URL(request.url);
   // The module's own frame is never held.
-  if (url.origin !== self.location.origin || url.pathname.startsWith('/module/')) return;
+  // The module's own frame is never held; the self-check page's test pages load in web views.
+  if (url.origin !== self.location.origin) return;
+  if (url.pathname.startsWith('/module/') && !url.pathname.startsWith('/module/host-check/')) return;
   event.respondWith(hold(event));
 });
 

@@ -56,6 +56,7 @@ export function installWebViewHost({
   HostError,
   serviceWorkerUrl = '/sw.js',
   log = console,
+  fault = null,
 }) {
   const host = new WebViewHost({
     layer,
@@ -65,6 +66,7 @@ export function installWebViewHost({
     HostError,
     serviceWorkerUrl,
     log,
+    fault,
   });
   hostBridge.handlers.set(CHANNEL, (method, args) => host.handle(method, args));
   return host;
@@ -74,7 +76,9 @@ export function installWebViewHost({
 const WORKER_START_DELAY_MS = 1500;
 
 class WebViewHost {
-  constructor({ layer, moduleFrame, callModule, notImplemented, HostError, serviceWorkerUrl, log }) {
+  constructor({ layer, moduleFrame, callModule, notImplemented, HostError, serviceWorkerUrl, log, fault }) {
+    /** A rule this host breaks on purpose (host.js, "?hostFault="); null for none. */
+    this.fault = fault ?? null;
     this.layer = layer;
     this.moduleFrame = moduleFrame;
     this.callModule = callModule;
@@ -433,7 +437,10 @@ class WebViewHost {
       viewId: found?.view.viewId ?? null,
       hop: found?.hop ?? null,
     });
-    if (!found) return { action: 'unknown' };
+    if (!found) {
+      if (this.fault === 'subframe-to-main') this.loadIntoMainFrame(question.url);
+      return { action: 'unknown' };
+    }
     const { view, hop } = found;
     const { url, resultingClientId } = question;
     let kind = 'page';
@@ -446,7 +453,7 @@ class WebViewHost {
     }
     // The module asked for loads and steps back; every other hop, redirects included, is its call.
     const asked = hop === 'redirect' || kind === 'page';
-    if (asked && (await this.askModule(view, url)) !== 'navigate') {
+    if (asked && (await this.askModule(view, url)) !== 'navigate' && this.fault !== 'load-prevented') {
       if (hop === 'redirect') view.underWay = null;
       this.state.prevented.push({ viewId: view.viewId, url, reason: 'refused by the module' });
       return { action: 'prevent', viewId: view.viewId };
@@ -456,6 +463,14 @@ class WebViewHost {
     view.underWay = { kind, url, resultingClientId, failed: false };
     // The headers of a load go with its first request only.
     return { action: 'allow', viewId: view.viewId, headers: hop === 'first' ? headers : {} };
+  }
+
+  /** The fault a host that re-loads a sub-frame's address into the main frame makes. */
+  loadIntoMainFrame(url) {
+    const view = [...this.views.values()].at(-1);
+    if (!view || !url.includes('/host-check/frame')) return;
+    view.expected = { kind: 'load', url, headers: {} };
+    view.iframe.src = url;
   }
 
   /**

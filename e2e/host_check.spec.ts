@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { harnessState, startSession, systemBack } from './harness.ts';
+import { checkItems, personItems } from '../src/host_check/check_items.ts';
+import { parseReport, type HostCheckReport } from '../src/host_check/check_report.ts';
+
+// The host self-check page, loaded by the harness host in the module's place ("?page=host-check").
+
+const automaticItems: string[] = checkItems.map((item) => item.id).filter((id) => !personItems.includes(id));
+
+/** Opens the harness host with the self-check page in the module's place. */
+async function openCheck(page: Page, search = ''): Promise<void> {
+  await page.goto(`/?page=host-check${search}`);
+  await page.waitForFunction(
+    () => (window as unknown as { harness?: { state: { connected: boolean } } }).harness?.state.connected,
+  );
+}
+
+async function sentReports(page: Page): Promise<HostCheckReport[]> {
+  return ((await harnessState(page)) as unknown as { hostCheckReports: HostCheckReport[] }).hostCheckReports;
+}
+
+/** The report the check page sent the host once its automatic items were done. */
+async function firstReport(page: Page): Promise<HostCheckReport> {
+  await expect.poll(async () => (await sentReports(page)).length, { timeout: 45_000 }).toBeGreaterThan(0);
+  return (await sentReports(page))[0] as HostCheckReport;
+}
+
+const failedIds = (report: HostCheckReport) =>
+  report.items.filter((item) => item.status === 'failed').map((item) => item.id);
+
+const checkFrame = (page: Page) => page.frameLocator('#module-frame');
+
+test('the harness host passes every item, and the report the page shows is the one it sent', async ({
+  page,
+}) => {
+  const startRequests: { fromServiceWorker: boolean; header: string | undefined }[] = [];
+  page.context().on('response', (response) => {
+    if (!response.url().endsWith('/host-check/start.html')) return;
+    startRequests.push({
+      fromServiceWorker: response.fromServiceWorker(),
+      header: response.request().headers()['x-veyla-host-check'],
+    });
+  });
+  await openCheck(page);
+  const report = await firstReport(page);
+  expect(report.protocol).toBe(1);
+  expect(report.module).toBe('0.0.8');
+  expect(report.items.map((item) => item.id)).toEqual(checkItems.map((item) => item.id));
+  const automatic = report.items.filter((item) => automaticItems.includes(item.id));
+  expect(automatic.map((item) => [item.id, item.status])).toEqual(automaticItems.map((id) => [id, 'passed']));
+  expect(report.items.filter((item) => personItems.includes(item.id)).map((item) => item.status)).toEqual([
+    'needs-person',
+    'needs-person',
+    'needs-person',
+  ]);
+
+  // The header of the load reached the server with the first request of the page.
+  expect(
+    startRequests.filter((request) => !request.fromServiceWorker).map((request) => request.header),
+  ).toEqual(['1']);
+
+  // The items a person does: start a session (the host retries while not implemented), system
+  // back, and Enode's link UI answered with success.
+  await startSession(page, 'zorvo', 'any-token');
+  await systemBack(page);
+  await page.selectOption('#enode-answer', 'success');
+  await checkFrame(page).locator('#enode-button').click();
+  await expect(checkFrame(page).locator('li[data-id="enode"]')).toHaveAttribute('data-status', 'passed');
+  await expect
+    .poll(async () => (await sentReports(page)).at(-1)?.items.map((item) => item.status))
+    .toEqual(checkItems.map(() => 'passed'));
+  const last = (await sentReports(page)).at(-1);
+  expect(last?.items.find((item) => item.id === 'enode')?.detail).toBe('paths seen: success');
+
+  // The text the tester copies reads back as the report the host got.
+  const copied = await checkFrame(page).locator('#check-report').inputValue();
+  expect(parseReport(copied)).toEqual(last);
+});
+
+test.describe('a host that breaks one rule is flagged by the item that names it, and by no other', () => {
+  const cases: { search: string; flagged: string }[] = [
+    { search: '&webView=none', flagged: 'webview-create' },
+    { search: '&webView=create-error', flagged: 'webview-create' },
+    { search: '&webView=create-not-implemented', flagged: 'webview-create' },
+    { search: '&webView=load-error', flagged: 'webview-load' },
+    { search: '&webView=load-not-implemented', flagged: 'webview-load' },
+    { search: '&noPackageInfo', flagged: 'package-info' },
+    { search: '&hostFault=second-channel', flagged: 'handshake' },
+    { search: '&hostFault=load-prevented', flagged: 'nav-prevented' },
+    { search: '&hostFault=subframe-to-main', flagged: 'nav-sub-frame' },
+  ];
+  for (const { search, flagged } of cases) {
+    test(`${search.slice(1)}: ${flagged}`, async ({ page }) => {
+      await openCheck(page, search);
+      const report = await firstReport(page);
+      // A second handshake may come after the first report: the page sends it again.
+      await expect
+        .poll(async () => failedIds((await sentReports(page)).at(-1) as HostCheckReport))
+        .toEqual([flagged]);
+      expect(report.items.every((item) => item.detail.length > 0)).toBe(true);
+    });
+  }
+
+  test('late replies within the bounds (host timing random) fail nothing', async ({ page }) => {
+    await openCheck(page, '&hostTiming=random&seed=5');
+    const report = await firstReport(page);
+    expect(failedIds(report)).toEqual([]);
+    expect(report.items.filter((item) => item.status === 'skipped')).toEqual([]);
+  });
+});

@@ -1,0 +1,1 @@
+addEventListener('load', () => setTimeout(() => location.assign('frame-next.html'), 100));

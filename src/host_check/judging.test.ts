@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { judgePackageInfo } from './check_run.ts';
+import { handshakeFault, connectText } from './handshake.ts';
+import { judgeEnode } from './person_items.ts';
+
+const info = { appName: 'A', version: '1', buildNumber: '2', packageName: 'p' };
+
+describe('judgePackageInfo', () => {
+  it.each([
+    [{ reply: { kind: 'result', value: info }, ms: 20 }, true, 'answered in 20 ms'],
+    [{ reply: { kind: 'result', value: { ...info, buildNumber: 2 } }, ms: 20 }, false, 'buildNumber: 2'],
+    [{ reply: { kind: 'result', value: { appName: 'A' } }, ms: 20 }, false, 'version: missing'],
+    [{ reply: { kind: 'result', value: [1] }, ms: 20 }, false, 'a map of four texts'],
+    [{ reply: { kind: 'result', value: info }, ms: 3200 }, false, "after the module's 3 s bound"],
+    [{ reply: { kind: 'notImplemented' }, ms: 5 }, false, 'came notImplemented'],
+    [{ reply: { kind: 'timeout' }, ms: 10_000 }, false, 'no answer'],
+  ] as const)('%j', (timed, passed, detail) => {
+    const judged = judgePackageInfo(timed);
+    expect(judged.passed).toBe(passed);
+    expect(judged.detail).toContain(detail);
+  });
+});
+
+describe('handshakeFault', () => {
+  const parent = {};
+  it.each([
+    [{ data: connectText, source: parent, ports: [1] }, null],
+    [{ data: connectText, source: null, ports: [1] }, null],
+    [{ data: { type: 'veyla.connect', version: 1 }, source: parent, ports: [1] }, 'not the connect text'],
+    [{ data: connectText, source: parent, ports: [] }, '0 ports'],
+    [{ data: connectText, source: parent, ports: [1, 2] }, '2 ports'],
+    [{ data: connectText, source: {}, ports: [1] }, 'does not embed'],
+  ])('%j', (event, fault) => {
+    const found = handshakeFault(event, parent);
+    if (fault === null) expect(found).toBeNull();
+    else expect(found).toContain(fault);
+  });
+});
+
+describe('judgeEnode', () => {
+  it.each([
+    [{ kind: 'result', value: { result: 'success' } }, '', true, 'paths seen: success'],
+    [
+      { kind: 'result', value: { result: 'cancelledByUser' } },
+      'paths seen: success',
+      true,
+      'paths seen: success, cancelledByUser',
+    ],
+    [
+      { kind: 'error', code: 'USER_INTERACTION', message: '' },
+      'paths seen: success',
+      true,
+      'paths seen: success, error USER_INTERACTION',
+    ],
+    [{ kind: 'result', value: { result: 'success' } }, 'paths seen: success', true, 'paths seen: success'],
+    [{ kind: 'result', value: null }, '', false, ''],
+    [{ kind: 'error', code: 'ENODE_FAILED', message: '' }, '', false, ''],
+    [{ kind: 'notImplemented' }, '', false, ''],
+  ] as const)('%j after %j', (reply, before, passed, detail) => {
+    expect(judgeEnode(reply, before)).toEqual({ passed, detail });
+  });
+});
