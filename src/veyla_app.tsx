@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { provide } from './platform/lookup.ts';
 import { LookupProvider, useLookupRegistry, useWatchSelect } from './platform/lookup_react.tsx';
 import { RouteStack } from './platform/navigator/route_stack.ts';
+import { createCarriedTapGuard, type CarriedTapGuard } from './platform/navigator/carried_tap_guard.ts';
 import { NavigatorView } from './platform/navigator/navigator_view.tsx';
 import type { MethodChannel } from './platform/method_channel.ts';
 import type { SystemNavigator } from './platform/system_navigator.ts';
@@ -165,9 +166,27 @@ export function VeylaApp(props: VeylaAppProps) {
     [navigator, onScreenFailure],
   );
 
+  // The rest of a double tap whose first tap changed the screen does nothing on the new one.
+  const carriedTaps = useRef<CarriedTapGuard | null>(null);
+  useEffect(() => {
+    const guard = createCarriedTapGuard(navigator);
+    carriedTaps.current = guard;
+    return () => {
+      guard.dispose();
+      carriedTaps.current = null;
+    };
+  }, [navigator]);
+  const swallowCarriedTaps = (event: MouseEvent) => {
+    if (!carriedTaps.current?.shouldSwallow(event.detail)) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
   return (
     <LookupProvider lookup={lookup}>
-      <div className="veyla-app">{routes}</div>
+      <div className="veyla-app" onClickCapture={swallowCarriedTaps}>
+        {routes}
+      </div>
     </LookupProvider>
   );
 }
