@@ -70,3 +70,51 @@ test("home's Continue paints its spinner in the frame after the tap, before the 
   release();
   await expectRoute(frame, '/link_device');
 });
+
+interface ScreenChangeFrame {
+  /** The route on top in the first frame after the click. */
+  topRoute: string | null;
+  /** That route was drawn on its way out (inert, progress shown). */
+  leaving: boolean;
+}
+
+test("the battery screen's Continue draws that screen on its way in the frame after the tap, and the next screen after it", async ({
+  page,
+}) => {
+  const frame = await openHarness(page);
+  const { token } = await mintToken(page, 'charger');
+  await startSession(page, 'zorvo', token);
+  await expectRoute(frame, '/home');
+  await frame.getByTestId('start-linking-journey-button').click();
+  await expectRoute(frame, '/battery_capacity');
+  const button = frame.locator('section.veyla-route:not([hidden]) [data-testid="battery_capacity_button"]');
+  await expect(button).toBeVisible();
+
+  const moduleFrame = page.frames().find((candidate) => candidate.url().includes('/module/'));
+  if (!moduleFrame) throw new Error('no module frame');
+  await moduleFrame.evaluate(() => {
+    const w = window as unknown as { __screenChangeFrame?: Promise<ScreenChangeFrame> };
+    w.__screenChangeFrame = new Promise((resolve) => {
+      window.addEventListener(
+        'click',
+        () => {
+          requestAnimationFrame(() => {
+            const top = document.querySelector('section.veyla-route:not([hidden])');
+            resolve({
+              topRoute: top?.getAttribute('data-route') ?? null,
+              leaving: top?.hasAttribute('data-leaving') ?? false,
+            });
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await button.click();
+
+  const firstFrame = await moduleFrame.evaluate(
+    () => (window as unknown as { __screenChangeFrame: Promise<ScreenChangeFrame> }).__screenChangeFrame,
+  );
+  expect(firstFrame).toEqual({ topRoute: '/battery_capacity', leaving: true });
+  await expectRoute(frame, '/link_device');
+});

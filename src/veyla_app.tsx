@@ -4,6 +4,7 @@ import { LookupProvider, useLookupRegistry, useWatchSelect } from './platform/lo
 import { RouteStack } from './platform/navigator/route_stack.ts';
 import { createCarriedTapGuard, type CarriedTapGuard } from './platform/navigator/carried_tap_guard.ts';
 import { NavigatorView } from './platform/navigator/navigator_view.tsx';
+import { afterNextPaint } from './platform/after_paint.ts';
 import type { MethodChannel } from './platform/method_channel.ts';
 import type { SystemNavigator } from './platform/system_navigator.ts';
 import { routeNames, Routes } from './routes/route_names.ts';
@@ -41,7 +42,8 @@ const themeFadeMs = 200;
 
 /**
  * The route stack the module starts with: a single session start screen. A route is drawn once its
- * screen's code is here; a screen that cannot be loaded opens the error screen instead, and an
+ * screen's code is here and, for a change that is not closing, once the frame after the request
+ * has been drawn; a screen that cannot be loaded opens the error screen instead, and an
  * outcome screen without its code opens with its built-in stand-in. Outcome screens block back,
  * also while they are on their way.
  */
@@ -51,6 +53,9 @@ export function createNavigator(): RouteStack {
     failureRoute: Routes.errorScreen,
     standInRoutes: outcomeRoutes,
     backBlockingRoutes: outcomeRoutes,
+    // A screen change asked for in a tap draws the next screen after the tap's own frame, which
+    // shows the asking screen on its way (inert, progress): drawing a screen takes longer than a frame.
+    readyChangeDelay: afterNextPaint,
   });
 }
 

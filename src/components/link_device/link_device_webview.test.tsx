@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, screen as dom, waitFor } from '@testing-library/react';
 import { Routes } from '../../routes/route_names.ts';
@@ -121,21 +122,24 @@ describe('LinkDeviceWebview with a start URL', () => {
     const webViews = webViewHost();
     const first = vi.fn();
     const second = vi.fn();
-    let onSuccess = first;
+    let giveActions: (onSuccess: () => void) => void = () => {};
+    // The screen that draws the web view, with actions it can swap for new ones.
+    function Parent() {
+      const [onSuccess, setOnSuccess] = useState<() => void>(() => first);
+      giveActions = (next) => setOnSuccess(() => next);
+      return <LinkDeviceWebview initialUrl={consentUrl} onSuccess={onSuccess} onError={() => {}} />;
+    }
     const screen = renderRoute(Routes.linkDevice, {
-      routes: {
-        [Routes.linkDevice]: () => (
-          <LinkDeviceWebview initialUrl={consentUrl} onSuccess={onSuccess} onError={() => {}} />
-        ),
-      },
+      routes: { [Routes.linkDevice]: () => <Parent /> },
       provide: [webViews.provided],
     });
     await flush();
-    onSuccess = second;
+    // Covered and shown again in between: the flow stays the same.
     act(() => screen.navigator.pushNamed(Routes.errorScreen));
     act(() => {
       screen.navigator.pop();
     });
+    act(() => giveActions(second));
     await webViews.navigate('https://api.example.com/callback/success');
     expect(first).toHaveBeenCalledTimes(0);
     expect(second).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { RouteEntry, RouteStack } from './route_stack.ts';
 import { navigatorOf, RouteScope } from './route_scope.tsx';
 import { RouteErrorBoundary } from './route_error_boundary.tsx';
@@ -34,31 +34,68 @@ export function NavigatorView({ stack, routes, failureScreen, onScreenFailure }:
     <>
       {entries.map((entry, index) => {
         const isCurrent = index === entries.length - 1;
-        const isLeaving = isCurrent && stack.isLeaving(entry.key);
-        const build = routes.get(entry.name);
         return (
-          <section
+          <RouteView
             key={entry.key}
-            className="veyla-route"
-            data-route={entry.name}
-            hidden={!isCurrent}
-            inert={!isCurrent}
-            aria-hidden={!isCurrent || undefined}
-            aria-busy={isLeaving || undefined}
-            data-leaving={isLeaving || undefined}
-          >
-            <RouteScope value={{ stack, entry, isCurrent, isLeaving, navigator: navigatorOf(stack, entry) }}>
-              <RouteErrorBoundary
-                route={entry.name}
-                fallback={() => (failureScreen ?? noFailureScreen)(entry.name)}
-                onFailure={onScreenFailure}
-              >
-                {build ? build(entry) : null}
-              </RouteErrorBoundary>
-            </RouteScope>
-          </section>
+            stack={stack}
+            entry={entry}
+            isCurrent={isCurrent}
+            isLeaving={isCurrent && stack.isLeaving(entry.key)}
+            build={routes.get(entry.name)}
+            failureScreen={failureScreen ?? noFailureScreen}
+            onScreenFailure={onScreenFailure}
+          />
         );
       })}
     </>
   );
 }
+
+interface RouteViewProps {
+  readonly stack: RouteStack;
+  readonly entry: RouteEntry;
+  readonly isCurrent: boolean;
+  readonly isLeaving: boolean;
+  readonly build: RouteBuilder | undefined;
+  readonly failureScreen: (route: string) => ReactNode;
+  readonly onScreenFailure?: (route: string, failure: unknown) => void;
+}
+
+/**
+ * One route. Drawn again only when its own state changes (on top, on its way out), and then its
+ * screen's element stays the same, so only what reads the route's state is drawn again: a change
+ * of the stack does not redraw every mounted screen.
+ */
+const RouteView = memo(function RouteView({
+  stack,
+  entry,
+  isCurrent,
+  isLeaving,
+  build,
+  failureScreen,
+  onScreenFailure,
+}: RouteViewProps) {
+  const scope = useMemo(
+    () => ({ stack, entry, isCurrent, isLeaving, navigator: navigatorOf(stack, entry) }),
+    [stack, entry, isCurrent, isLeaving],
+  );
+  const screen = useMemo(() => (build ? build(entry) : null), [build, entry]);
+  const fallback = useCallback(() => failureScreen(entry.name), [failureScreen, entry.name]);
+  return (
+    <section
+      className="veyla-route"
+      data-route={entry.name}
+      hidden={!isCurrent}
+      inert={!isCurrent}
+      aria-hidden={!isCurrent || undefined}
+      aria-busy={isLeaving || undefined}
+      data-leaving={isLeaving || undefined}
+    >
+      <RouteScope value={scope}>
+        <RouteErrorBoundary route={entry.name} fallback={fallback} onFailure={onScreenFailure}>
+          {screen}
+        </RouteErrorBoundary>
+      </RouteScope>
+    </section>
+  );
+});

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   type ReactNode,
 } from 'react';
@@ -23,7 +24,12 @@ export interface RouteScopeValue {
   readonly navigator: RouteNavigator;
 }
 
+/** What stays the same for the life of a route (who asks, for which route), apart from its state. */
+type RoutePlace = Pick<RouteScopeValue, 'stack' | 'entry' | 'navigator'>;
+
 const RouteScopeContext = createContext<RouteScopeValue | null>(null);
+/** Read by the hooks that only need the route's place, so a change of its state redraws only what reads it. */
+const RoutePlaceContext = createContext<RoutePlace | null>(null);
 const NavigatorContext = createContext<RouteNavigator | null>(null);
 
 /** Content drawn away from its route (a bottom sheet) navigates in the name of the route that opened it. */
@@ -38,12 +44,18 @@ export function NavigatorProvider({
 }
 
 export function RouteScope({ value, children }: { value: RouteScopeValue; children: ReactNode }) {
-  return <RouteScopeContext.Provider value={value}>{children}</RouteScopeContext.Provider>;
+  const { stack, entry, navigator } = value;
+  const place = useMemo(() => ({ stack, entry, navigator }), [stack, entry, navigator]);
+  return (
+    <RoutePlaceContext.Provider value={place}>
+      <RouteScopeContext.Provider value={value}>{children}</RouteScopeContext.Provider>
+    </RoutePlaceContext.Provider>
+  );
 }
 
 /** The route stack, asked in the name of the calling screen's route. */
 export function useNavigator(): RouteNavigator {
-  const scope = useContext(RouteScopeContext);
+  const scope = useContext(RoutePlaceContext);
   const owner = useContext(NavigatorContext);
   const navigator = scope?.navigator ?? owner;
   if (!navigator) throw new Error('No navigator above this component');
@@ -62,7 +74,7 @@ export function useRoute(): RouteScopeValue {
  * only once React has drawn the change), so nothing a closed session's screen waited for acts.
  */
 export function useIsMounted(): () => boolean {
-  const scope = useContext(RouteScopeContext);
+  const scope = useContext(RoutePlaceContext);
   const stack = scope?.stack;
   const key = scope?.entry.key;
   const mounted = useRef(false);
@@ -102,7 +114,9 @@ export function useAfterFirstFrame(action: () => void): void {
  * removal takes away this handler only, never another one of the same route.
  */
 export function useBackHandler(handler: BackHandler): void {
-  const { stack, entry } = useRoute();
+  const place = useContext(RoutePlaceContext);
+  if (!place) throw new Error('Not inside a route');
+  const { stack, entry } = place;
   const latest = useRef(handler);
   useLayoutEffect(() => {
     latest.current = handler;

@@ -34,6 +34,13 @@ export interface RouteStackOptions {
   readonly standInRoutes?: readonly string[];
   /** Routes on which system back does nothing, also while they are still on their way. */
   readonly backBlockingRoutes?: readonly string[];
+  /**
+   * What a change whose screen is ready waits for before it applies (the next frame, say), as one
+   * whose code is still loading waits for it: the frame that answers the request then shows only
+   * that the route is on its way, and the next screen is drawn after it. Closing (a
+   * push-and-remove-all) never waits. Without it, a ready change applies at once.
+   */
+  readonly readyChangeDelay?: () => Promise<void>;
 }
 
 export type StackChange =
@@ -49,7 +56,7 @@ interface PendingChange {
   cancelled: boolean;
   readonly settle: () => void;
   readonly completion: Promise<void>;
-  /** The screen's code, fetched from the moment the change is asked for. */
+  /** The screen's code, fetched from the moment the change is asked for (or the ready change's delay). */
   readonly loading: Promise<void> | undefined;
 }
 
@@ -316,14 +323,16 @@ export class RouteStack extends ChangeNotifier {
   private request(change: StackChange, origin: number): Promise<void> {
     const target = targetOf(change);
     const ready = target === undefined || this.isLoaded(target);
-    if (ready && change.kind === 'removeAll') this.dropPending();
-    if (ready && this.waiting().length === 0) {
+    const closing = change.kind === 'removeAll';
+    if (ready && closing) this.dropPending();
+    const delay = closing ? undefined : this.options.readyChangeDelay;
+    if (ready && !delay && this.waiting().length === 0) {
       this.apply(change);
       return Promise.resolve();
     }
     let settle!: () => void;
     const completion = new Promise<void>((resolve) => (settle = resolve));
-    const loading = ready || target === undefined ? undefined : this.startLoading(target);
+    const loading = ready ? delay?.() : this.startLoading(target!);
     this.pending.push({ change, origin, cancelled: false, settle, completion, loading });
     // The route that asked is now on its way out: its view stops taking input.
     this.notifyListeners();
@@ -346,6 +355,10 @@ export class RouteStack extends ChangeNotifier {
         const target = targetOf(change);
         if (target !== undefined && (next.loading || !this.isLoaded(target))) {
           change = await this.prepare(next, target, generation);
+          if (generation !== this.generation) return;
+        } else if (next.loading) {
+          // A pop's delay.
+          await next.loading;
           if (generation !== this.generation) return;
         }
         this.pending.shift();

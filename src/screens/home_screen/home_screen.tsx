@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Gap } from '../../components/gap.tsx';
 import { AssetImage } from '../../components/asset_image.tsx';
 import { FilledButtonLoadingState } from '../../components/filled_button_loading_state.tsx';
@@ -105,25 +105,40 @@ function HomeOverview() {
   const deviceType = configurationDeviceType(configuration);
   const make = deviceMake(configuration);
 
-  const rowContent: Record<HomeScreenRow, { icon: ReactNode; text: string }> = {
-    [HomeScreenRow.preLinkingRequirements]: {
-      icon: <SettingsSuggestIcon size={40} />,
-      text: getPreLinkingRequirementsText(texts, deviceType, make),
-    },
-    [HomeScreenRow.battery]: {
-      icon: <AssetImage src="assets/icons/battery-icon.svg" height={40} color="var(--veyla-primary)" />,
-      text: texts.initScreenBatteryText,
-    },
-    [HomeScreenRow.vin]: {
-      icon: <AssetImage src="assets/icons/vin-icon.svg" height={40} color="var(--veyla-primary)" />,
-      text: texts.initScreenVinText,
-    },
-    [HomeScreenRow.time]: { icon: <ScheduleIcon size={40} />, text: texts.initScreenTimeText },
-    [HomeScreenRow.relink]: {
-      icon: <AddLinkIcon size={40} />,
-      text: getRelinkText(texts, deviceType, make),
-    },
-  };
+  // The rows and the VIN help change only with the session: Continue's spinner and the screen's
+  // leaving state redraw the button and the content's inertness, not these.
+  const rows = useMemo(() => {
+    const rowContent: Record<HomeScreenRow, { icon: ReactNode; text: string }> = {
+      [HomeScreenRow.preLinkingRequirements]: {
+        icon: <SettingsSuggestIcon size={40} />,
+        text: getPreLinkingRequirementsText(texts, deviceType, make),
+      },
+      [HomeScreenRow.battery]: {
+        icon: <AssetImage src="assets/icons/battery-icon.svg" height={40} color="var(--veyla-primary)" />,
+        text: texts.initScreenBatteryText,
+      },
+      [HomeScreenRow.vin]: {
+        icon: <AssetImage src="assets/icons/vin-icon.svg" height={40} color="var(--veyla-primary)" />,
+        text: texts.initScreenVinText,
+      },
+      [HomeScreenRow.time]: { icon: <ScheduleIcon size={40} />, text: texts.initScreenTimeText },
+      [HomeScreenRow.relink]: {
+        icon: <AddLinkIcon size={40} />,
+        text: getRelinkText(texts, deviceType, make),
+      },
+    };
+    return (
+      <ul className="veyla-home-rows">
+        {homeScreenRows(configuration, requiresVIN).map((row) => (
+          <li key={row} className={rowClassName(row)} data-row={row}>
+            <span className="veyla-home-row-icon">{rowContent[row].icon}</span>
+            <span className="veyla-body-medium veyla-home-row-text">{rowContent[row].text}</span>
+          </li>
+        ))}
+      </ul>
+    );
+  }, [texts, configuration, requiresVIN, deviceType, make]);
+  const vinHelp = useMemo(() => (requiresVIN ? <VinLinkModal /> : null), [requiresVIN]);
 
   return (
     <div className="veyla-page veyla-home">
@@ -138,16 +153,9 @@ function HomeOverview() {
             >
               {texts.initScreenTitle}
             </h1>
-            <ul className="veyla-home-rows">
-              {homeScreenRows(configuration, requiresVIN).map((row) => (
-                <li key={row} className={rowClassName(row)} data-row={row}>
-                  <span className="veyla-home-row-icon">{rowContent[row].icon}</span>
-                  <span className="veyla-body-medium veyla-home-row-text">{rowContent[row].text}</span>
-                </li>
-              ))}
-            </ul>
+            {rows}
             <div className="veyla-home-spacer" />
-            {requiresVIN ? <VinLinkModal /> : null}
+            {vinHelp}
             <Gap size={20} />
             <FilledButtonLoadingState
               isLoading={isLoading}
