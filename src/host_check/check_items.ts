@@ -17,6 +17,7 @@ export const checkItems = [
   { id: 'nav-held', title: 'Navigation: a held navigation not loaded before the answer' },
   { id: 'nav-sub-frame', title: 'Navigation: a sub-frame navigation left in its frame' },
   { id: 'nav-prevented', title: 'Navigation: a prevented address never loaded' },
+  { id: 'nav-scheme', title: 'Navigation: an address of another scheme than http(s) refused' },
   { id: 'webview-back', title: 'Web view: canGoBack and goBack' },
   { id: 'webview-dispose', title: 'Web view: dispose' },
   { id: 'reply-times', title: "Reply times within the module's bounds" },
@@ -48,5 +49,6 @@ export const navigationItems: readonly CheckItemId[] = [
   'nav-held',
   'nav-sub-frame',
   'nav-prevented',
+  'nav-scheme',
   'webview-back',
 ];

@@ -354,6 +354,22 @@ export class CheckRun {
       checklist.skip(navigationItems, 'not run: the test page did not go on');
       return;
     }
+    // The page also tried an address of its own scheme, between the prevented page and the end.
+    const schemeLoaded = events.about(probeScheme).filter((event) => event.method !== 'onNavigationRequest');
+    if (schemeLoaded.length > 0)
+      checklist.set(
+        'nav-scheme',
+        'failed',
+        `${probeScheme} was reported by ${schemeLoaded[0]?.method}: refuse schemes other than http(s)`,
+      );
+    else
+      checklist.set(
+        'nav-scheme',
+        'passed',
+        events.about(probeScheme).length > 0
+          ? 'asked, answered "prevent", and never loaded'
+          : 'refused by the host itself, never loaded',
+      );
     await this.back();
   }
 
@@ -406,6 +422,8 @@ export class CheckRun {
       at,
     });
     if (method !== 'onNavigationRequest') return null;
+    // As the module answers: only http, https and about are ever loaded.
+    if (!/^(https?|about):/i.test(url)) return 'prevent';
     if (url.includes('prevented.html')) return 'prevent';
     if (url.includes('held.html') && !this.heldAnswers.has('held.html')) {
       await new Promise((resolve) => setTimeout(resolve, holdMs));
@@ -414,6 +432,9 @@ export class CheckRun {
     return 'navigate';
   }
 }
+
+/** The scheme the test pages try; no host has a handler for it. */
+const probeScheme = 'veyla-host-check:';
 
 const asked = (page: string) => (event: WebViewEvent) =>
   event.method === 'onNavigationRequest' && event.url.includes(page);
