@@ -1,27 +1,15 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { buildModule, repoRoot } from './module_build.ts';
 import { buildBaseline } from '../../bench/builds.ts';
-
-// A real production build, into a temporary folder, never into dist/.
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const outDir = mkdtempSync(join(tmpdir(), 'veyla-hints-'));
-afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 const hint = '//# allFunctionsCalledOnLoad';
 
 describe('compile hints of a production build', () => {
   it('go on the first bundle and the code every session start runs after the handler, and nowhere else', async () => {
-    await build({
-      root: repoRoot,
-      configFile: join(repoRoot, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    });
+    const outDir = await buildModule();
     const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
     const chunkName = (file: string) => file.replace(/-[\w-]{6}\.js$/, '');
     const hinted = new Set(
@@ -45,12 +33,16 @@ describe('compile hints of a production build', () => {
   }, 30_000);
 
   it('stay off another page built with the same configuration (the bench’s bare React page)', async () => {
-    const baselineOut = join(outDir, 'baseline');
-    await buildBaseline(repoRoot, baselineOut);
-    const scripts = readdirSync(join(baselineOut, 'assets')).filter((name) => name.endsWith('.js'));
-    expect(scripts.length).toBeGreaterThan(0);
-    for (const file of scripts) {
-      expect(readFileSync(join(baselineOut, 'assets', file), 'utf8').startsWith(hint)).toBe(false);
+    const baselineOut = mkdtempSync(join(tmpdir(), 'veyla-baseline-'));
+    try {
+      await buildBaseline(repoRoot, baselineOut);
+      const scripts = readdirSync(join(baselineOut, 'assets')).filter((name) => name.endsWith('.js'));
+      expect(scripts.length).toBeGreaterThan(0);
+      for (const file of scripts) {
+        expect(readFileSync(join(baselineOut, 'assets', file), 'utf8').startsWith(hint)).toBe(false);
+      }
+    } finally {
+      rmSync(baselineOut, { recursive: true, force: true });
     }
   }, 30_000);
 });

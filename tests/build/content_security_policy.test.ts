@@ -1,31 +1,13 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
-import { build, type Plugin } from 'vite';
-
-// Real builds of the module, each into a temporary folder, never into dist/.
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const folders: string[] = [];
-afterAll(() => {
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
-});
+import { describe, expect, it } from 'vitest';
+import type { Plugin } from 'vite';
+import { buildModule } from './module_build.ts';
 
 /** Builds the module in the mode, with more plugins after the configured ones, and gives its page. */
 async function builtPage(mode: string, plugins: Plugin[] = []): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'veyla-csp-'));
-  folders.push(outDir);
-  await build({
-    root: repoRoot,
-    configFile: join(repoRoot, 'vite.config.ts'),
-    mode,
-    logLevel: 'silent',
-    plugins,
-    build: { outDir, emptyOutDir: true },
-  });
-  return readFileSync(join(outDir, 'index.html'), 'utf8');
+  return readFileSync(join(await buildModule({ mode, plugins }), 'index.html'), 'utf8');
 }
 
 /** The directives of the page's policy meta tag, by name; the tag must come before any style or script. */

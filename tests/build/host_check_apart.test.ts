@@ -1,18 +1,12 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
-import { build, type Plugin } from 'vite';
+import { describe, expect, it } from 'vitest';
+import type { Plugin } from 'vite';
+import { buildModule } from './module_build.ts';
 import { buildPages } from '../../vite.config.ts';
 
 // The host self-check page is built beside the module; the module's own files must be byte for
 // byte what a build without the page writes.
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const folders: string[] = [];
-afterAll(() => {
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
-});
 
 /** Builds only the module's page, as the configuration did before the check page was added. */
 const moduleOnly: Plugin = {
@@ -23,19 +17,8 @@ const moduleOnly: Plugin = {
   },
 };
 
-async function productionBuild(withCheckPage: boolean): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'veyla-check-apart-'));
-  folders.push(outDir);
-  await build({
-    root: repoRoot,
-    configFile: join(repoRoot, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'silent',
-    plugins: withCheckPage ? [] : [moduleOnly],
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
+const productionBuild = (withCheckPage: boolean) =>
+  buildModule({ plugins: withCheckPage ? [] : [moduleOnly] });
 
 function filesOf(folder: string, under = folder): Map<string, Buffer> {
   const files = new Map<string, Buffer>();

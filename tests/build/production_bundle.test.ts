@@ -1,41 +1,13 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { buildModule, repoRoot } from './module_build.ts';
 import { productionJkuOrigins } from '../../src/services/production_jku_origins.ts';
 import { walkPage } from '../../bench/shipped_assets.ts';
 import { AppLocalizationsEn } from '../../src/gen_l10n/app_localizations_en.ts';
 
-// Real production builds of the module, each into a temporary folder, never into dist/.
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const folders: string[] = [];
-afterAll(() => {
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
-});
-
 /** Builds with the setting (unset when none) into a folder of its own, and gives the folder. */
-async function productionBuild(setting: string | undefined): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'veyla-bundle-'));
-  folders.push(outDir);
-  const previous = process.env.VEYLA_ALLOWED_JKU_ORIGINS;
-  if (setting === undefined) delete process.env.VEYLA_ALLOWED_JKU_ORIGINS;
-  else process.env.VEYLA_ALLOWED_JKU_ORIGINS = setting;
-  try {
-    await build({
-      root: repoRoot,
-      configFile: join(repoRoot, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (previous === undefined) delete process.env.VEYLA_ALLOWED_JKU_ORIGINS;
-    else process.env.VEYLA_ALLOWED_JKU_ORIGINS = previous;
-  }
-  return outDir;
-}
+const productionBuild = (setting: string | undefined) => buildModule({ origins: setting ?? null });
 
 /** Builds with the setting (unset when none) and gives the text of every script it wrote. */
 async function productionBundle(setting: string | undefined): Promise<string> {
