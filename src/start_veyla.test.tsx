@@ -3,7 +3,12 @@ import { act } from '@testing-library/react';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { ChannelNames } from './platform/channel_names.ts';
 import { LogPlatformChannelService } from './services/log_platform_channel_service.ts';
-import { connectMessage, FakeModuleWindow, HostDouble, type HostAnswer } from './testing/host_double.ts';
+import {
+  connectMessage,
+  FakeModuleWindow,
+  HostDouble,
+  type HostAnswer,
+} from './testing/doubles/host_double.ts';
 import { startVeyla, type VeylaRuntime } from './start_veyla.tsx';
 import { webViewsOf } from './platform/web_view/web_views.ts';
 

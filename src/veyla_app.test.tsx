@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { HostDouble } from './testing/host_double.ts';
+import { HostDouble } from './testing/doubles/host_double.ts';
 import { MethodChannel } from './platform/method_channel.ts';
 import { ChannelNames } from './platform/channel_names.ts';
 import { SystemNavigator } from './platform/system_navigator.ts';

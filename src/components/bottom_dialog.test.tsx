@@ -4,7 +4,7 @@ import { showBottomDialog } from './bottom_dialog.tsx';
 import { VinLinkModal } from './vin_link_modal.tsx';
 import { useLookupRegistry } from '../platform/lookup_react.tsx';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
-import { renderRoute, type RenderedRoute } from '../testing/render_screen.tsx';
+import { renderRoute, type RenderedRoute } from '../testing/render/render_screen.tsx';
 import { Routes } from '../routes/route_names.ts';
 import type { RouteStack } from '../platform/navigator/route_stack.ts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, screen as dom } from '@testing-library/react';
 import { useRef } from 'react';
 import { useFocusOnShow } from './focus_heading.ts';
-import { renderRoute } from '../testing/render_screen.tsx';
+import { renderRoute } from '../testing/render/render_screen.tsx';
 import { Routes } from '../routes/route_names.ts';
 
 function HeadedScreen({ title }: { title: string }) {

@@ -6,7 +6,7 @@ import { useFocusTrap } from './focus_trap.ts';
 import { showBottomDialog } from './bottom_dialog.tsx';
 import { useLookupRegistry } from '../platform/lookup_react.tsx';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
-import { renderRoute } from '../testing/render_screen.tsx';
+import { renderRoute } from '../testing/render/render_screen.tsx';
 import { Routes } from '../routes/route_names.ts';
 
 function Trapped({ withControls = true }: { withControls?: boolean }) {

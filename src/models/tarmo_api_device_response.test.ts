@@ -6,7 +6,7 @@ import { EvseInformation } from './evse_information.ts';
 import { Information } from './information.ts';
 import { Location } from './location.ts';
 import { TarmoApiDeviceResponse } from './tarmo_api_device_response.ts';
-import { mutatedJson } from './testing/json_mutations.ts';
+import { mutatedJson } from '../testing/fixtures/json_mutations.ts';
 import { VeylaException } from './veyla_exception.ts';
 
 type Json = Record<string, unknown>;

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DecodingError } from './decoding_error.ts';
 import { TarmoApiLinkV2Response } from './tarmo_api_link_v2_response.ts';
-import { mutatedJson } from './testing/json_mutations.ts';
+import { mutatedJson } from '../testing/fixtures/json_mutations.ts';
 
 describe('TarmoApiLinkV2Response', () => {
   it.each([

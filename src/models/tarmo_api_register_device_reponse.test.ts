@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DecodingError } from './decoding_error.ts';
 import { TarmoApiRegisterDeviceReponse } from './tarmo_api_register_device_reponse.ts';
-import { mutatedJson } from './testing/json_mutations.ts';
+import { mutatedJson } from '../testing/fixtures/json_mutations.ts';
 
 describe('TarmoApiRegisterDeviceReponse', () => {
   it.each([

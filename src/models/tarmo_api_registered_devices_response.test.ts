@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DecodingError } from './decoding_error.ts';
 import { DeviceType } from './device_type.ts';
 import { TarmoApiRegisteredDevicesResponse } from './tarmo_api_registered_devices_response.ts';
-import { mutatedJson } from './testing/json_mutations.ts';
+import { mutatedJson } from '../testing/fixtures/json_mutations.ts';
 
 const answer = {
   items: [

@@ -4,7 +4,7 @@ import { DecodingError } from './decoding_error.ts';
 import { DeviceType } from './device_type.ts';
 import { EligibleDevice } from './eligible_device.ts';
 import { RelinkDevice } from './relink_device.ts';
-import { mutatedJson } from './testing/json_mutations.ts';
+import { mutatedJson } from '../testing/fixtures/json_mutations.ts';
 import { VeylaAction } from './veyla_action.ts';
 import {
   configurationDeviceType,

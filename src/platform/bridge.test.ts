@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { Bridge, type BridgeMessageEvent } from './bridge.ts';
 import { earlyMessagesKey } from './bridge_early_messages.ts';
-import { FakeModuleWindow as FakeWindow, HostDouble } from '../testing/host_double.ts';
+import { FakeModuleWindow as FakeWindow, HostDouble } from '../testing/doubles/host_double.ts';
 import { MethodChannel } from './method_channel.ts';
 import { MissingPluginException, PlatformException } from './platform_exception.ts';
 

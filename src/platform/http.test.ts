@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestTimeoutMs, TarmoAPIClient } from '../services/tarmo_app_api_client.ts';
-import { TestServer } from '../services/testing/test_server.ts';
+import { TestServer } from '../testing/doubles/test_server.ts';
 import { FetchHttpClient, type HttpRequest } from './http.ts';
 import { TimeoutError } from './http_timeout_error.ts';
 import { decodeBody, parseContentType } from './http_exchange.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HostDouble, type HostAnswer } from '../testing/host_double.ts';
+import { HostDouble, type HostAnswer } from '../testing/doubles/host_double.ts';
 import { MethodChannel } from './method_channel.ts';
 import { getUserAgentHeaderContent } from '../utils/app_utils.ts';
 import { readPackageInfo, unknownPackageInfo } from './package_info.ts';

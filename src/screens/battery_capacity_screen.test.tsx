@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { within } from '@testing-library/react';
-import { renderRoute } from '../testing/render_screen.tsx';
+import { renderRoute } from '../testing/render/render_screen.tsx';
 import { Routes } from '../routes/route_names.ts';
 import { BatteryCapacityScreen } from './battery_capacity_screen.tsx';
 

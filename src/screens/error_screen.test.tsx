@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { screen as dom, within } from '@testing-library/react';
 import { ErrorScreen } from './error_screen.tsx';
-import { renderRoute } from '../testing/render_screen.tsx';
-import { testConfiguration } from '../testing/configurations.ts';
+import { renderRoute } from '../testing/render/render_screen.tsx';
+import { testConfiguration } from '../testing/fixtures/configurations.ts';
 import { VeylaAction } from '../models/veyla_action.ts';
 import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
 import { VeylaError } from '../models/veyla_error.ts';

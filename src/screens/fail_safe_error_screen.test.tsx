@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen as dom } from '@testing-library/react';
-import { renderRoute, type TestStores } from '../testing/render_screen.tsx';
+import { renderRoute, type TestStores } from '../testing/render/render_screen.tsx';
 import { Routes } from '../routes/route_names.ts';
 import { recordScreenFailure } from '../routes/screen_failure.ts';
 import { FailSafeErrorScreen } from './fail_safe_error_screen.tsx';

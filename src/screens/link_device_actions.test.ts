@@ -7,9 +7,9 @@ import { RouteStack, type ScreenCode } from '../platform/navigator/route_stack.t
 import { navigatorOf } from '../platform/navigator/route_navigator.ts';
 import { routeNames } from '../routes/route_names.ts';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
-import { testClient } from '../services/testing/client_fixture.ts';
-import { chargerJson, vehicleJson } from '../services/testing/device_fixtures.ts';
-import { jsonReply, TestServer, type RecordedRequest } from '../services/testing/test_server.ts';
+import { testClient } from '../testing/fixtures/client_fixture.ts';
+import { chargerJson, vehicleJson } from '../testing/fixtures/device_fixtures.ts';
+import { jsonReply, TestServer, type RecordedRequest } from '../testing/doubles/test_server.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { createLinkDeviceActions, linkDeviceContent } from './link_device_actions.ts';
@@ -21,7 +21,7 @@ import {
   sessionConfiguration,
   type BackendScript,
   type SessionOptions,
-} from './link_device_testing.ts';
+} from '../testing/fixtures/link_device_session.ts';
 
 const oneDeviceText =
   "There's been an error registering your device. If the problem persists, please contact support.";

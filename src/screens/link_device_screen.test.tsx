@@ -4,11 +4,16 @@ import { TarmoApiDeviceResponse } from '../models/tarmo_api_device_response.ts';
 import { TarmoApiLinkV2Response } from '../models/tarmo_api_link_v2_response.ts';
 import { VeylaError } from '../models/veyla_error.ts';
 import { ChannelNames } from '../platform/channel_names.ts';
-import { chargerJson, vehicleJson } from '../services/testing/device_fixtures.ts';
-import { jsonReply, TestServer, type RecordedRequest } from '../services/testing/test_server.ts';
-import type { HostAnswer, RenderedRoute } from '../testing/render_screen.tsx';
-import { bodyOf, created, registeredIds, type BackendScript } from './link_device_testing.ts';
-import { renderLinkDevice, type LinkDeviceRenderOptions } from './link_device_test_render.tsx';
+import { chargerJson, vehicleJson } from '../testing/fixtures/device_fixtures.ts';
+import { jsonReply, TestServer, type RecordedRequest } from '../testing/doubles/test_server.ts';
+import type { HostAnswer, RenderedRoute } from '../testing/render/render_screen.tsx';
+import {
+  bodyOf,
+  created,
+  registeredIds,
+  type BackendScript,
+} from '../testing/fixtures/link_device_session.ts';
+import { renderLinkDevice, type LinkDeviceRenderOptions } from '../testing/render/render_link_device.tsx';
 
 const oneDeviceText =
   "There's been an error registering your device. If the problem persists, please contact support.";

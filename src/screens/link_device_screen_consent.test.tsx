@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, waitFor } from '@testing-library/react';
-import { webViewHost } from '../components/link_device/testing/web_view_host.ts';
+import { webViewHost } from '../testing/doubles/web_view_host.ts';
 import { TarmoApiLinkV2Response } from '../models/tarmo_api_link_v2_response.ts';
 import { VeylaError } from '../models/veyla_error.ts';
-import { vehicleJson } from '../services/testing/device_fixtures.ts';
-import { jsonReply, TestServer } from '../services/testing/test_server.ts';
+import { vehicleJson } from '../testing/fixtures/device_fixtures.ts';
+import { jsonReply, TestServer } from '../testing/doubles/test_server.ts';
 import { Routes } from '../routes/route_names.ts';
-import { registeredIds, type SessionOptions } from './link_device_testing.ts';
-import { renderLinkDevice } from './link_device_test_render.tsx';
+import { registeredIds, type SessionOptions } from '../testing/fixtures/link_device_session.ts';
+import { renderLinkDevice } from '../testing/render/render_link_device.tsx';
 
 const oneDeviceText =
   "There's been an error registering your device. If the problem persists, please contact support.";

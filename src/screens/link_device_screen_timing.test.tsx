@@ -1,18 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen as dom, waitFor } from '@testing-library/react';
 import { StrictMode, Suspense, type ReactNode } from 'react';
-import { webViewHost } from '../components/link_device/testing/web_view_host.ts';
+import { webViewHost } from '../testing/doubles/web_view_host.ts';
 import { ChannelNames } from '../platform/channel_names.ts';
 import { provide } from '../platform/lookup.ts';
 import { TarmoApiLinkV2Response } from '../models/tarmo_api_link_v2_response.ts';
 import { Routes } from '../routes/route_names.ts';
 import { TarmoAPIClient } from '../services/tarmo_app_api_client.ts';
-import { testClient } from '../services/testing/client_fixture.ts';
-import { vehicleJson } from '../services/testing/device_fixtures.ts';
-import { jsonReply, TestServer } from '../services/testing/test_server.ts';
-import { renderRoute, type HostAnswer } from '../testing/render_screen.tsx';
+import { testClient } from '../testing/fixtures/client_fixture.ts';
+import { vehicleJson } from '../testing/fixtures/device_fixtures.ts';
+import { jsonReply, TestServer } from '../testing/doubles/test_server.ts';
+import { renderRoute, type HostAnswer } from '../testing/render/render_screen.tsx';
 import { LinkDeviceScreen } from './link_device_screen.tsx';
-import { backendResponder, registeredIds, sessionConfiguration } from './link_device_testing.ts';
+import {
+  backendResponder,
+  registeredIds,
+  sessionConfiguration,
+} from '../testing/fixtures/link_device_session.ts';
 
 // The host reports the consent outcome whenever it likes: in the same moment it creates the view,
 // before any page has loaded, while the screen is being drawn for the first time. Each report must

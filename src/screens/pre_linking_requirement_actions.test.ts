@@ -8,7 +8,7 @@ import {
   preLinkingNextRoute,
   startPreLinkingRequirements,
 } from './pre_linking_requirement_actions.ts';
-import { preLinkingConfiguration } from './testing/pre_linking_configuration.ts';
+import { preLinkingConfiguration } from '../testing/fixtures/pre_linking_configuration.ts';
 
 function recordingController() {
   const sent: [string, Record<string, unknown>][] = [];

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen as dom, waitFor } from '@testing-library/react';
-import { webViewHost } from '../components/link_device/testing/web_view_host.ts';
+import { webViewHost } from '../testing/doubles/web_view_host.ts';
 import { Routes } from '../routes/route_names.ts';
-import { renderRoute, type TestStores } from '../testing/render_screen.tsx';
+import { renderRoute, type TestStores } from '../testing/render/render_screen.tsx';
 import { PreLinkingRequirementScreen } from './pre_linking_requirement_screen.tsx';
 import {
   preLinkingConfiguration,
   type PreLinkingConfigurationOptions,
-} from './testing/pre_linking_configuration.ts';
+} from '../testing/fixtures/pre_linking_configuration.ts';
 
 const pageUrl = 'https://backend.test/prelinking/zaptec-go?brand=zorvo';
 const continueUrl = 'https://backend.test/prelinking/zaptec-go/veyla-continue';

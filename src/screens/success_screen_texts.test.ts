@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
 import { VeylaAction } from '../models/veyla_action.ts';
-import { testConfiguration } from '../testing/configurations.ts';
+import { testConfiguration } from '../testing/fixtures/configurations.ts';
 import { getSuccessTitle } from './success_screen_texts.ts';
 
 const texts = new AppLocalizationsEn();

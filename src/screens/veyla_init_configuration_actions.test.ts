@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TestServer, jsonReply } from '../services/testing/test_server.ts';
-import { makeTestKeys, signToken, type TestKeys } from '../services/testing/token_fixtures.ts';
-import { testClient } from '../services/testing/client_fixture.ts';
+import { TestServer, jsonReply } from '../testing/doubles/test_server.ts';
+import { makeTestKeys, signToken, type TestKeys } from '../testing/fixtures/token_fixtures.ts';
+import { testClient } from '../testing/fixtures/client_fixture.ts';
 import { JWTHelper } from '../services/jwt_helper.ts';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import { IntegrationViewModel } from '../view_models/integration_view_model.ts';

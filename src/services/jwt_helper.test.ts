@@ -4,8 +4,8 @@ import { DecodingError } from '../models/decoding_error.ts';
 import { VeylaException } from '../models/veyla_exception.ts';
 import { JwtDecodingError, JwtTypeError, JwtVerificationError } from './jwt/jwt_errors.ts';
 import { JWTHelper, requiredContentType } from './jwt_helper.ts';
-import { testClient } from './testing/client_fixture.ts';
-import { jsonReply, TestServer } from './testing/test_server.ts';
+import { testClient } from '../testing/fixtures/client_fixture.ts';
+import { jsonReply, TestServer } from '../testing/doubles/test_server.ts';
 import {
   base64Url,
   makeTestKeys,
@@ -14,7 +14,7 @@ import {
   signToken,
   type Jwk,
   type TestKeys,
-} from './testing/token_fixtures.ts';
+} from '../testing/fixtures/token_fixtures.ts';
 
 const nowSeconds = 1_900_000_000;
 const now = new Date(nowSeconds * 1000);

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { productionJkuOrigins } from './allowed_jku_origins.ts';
 import { JWTHelper } from './jwt_helper.ts';
-import { testClient } from './testing/client_fixture.ts';
+import { testClient } from '../testing/fixtures/client_fixture.ts';
 
 const helperFor = (origins: readonly string[]) => new JWTHelper(testClient(), origins);
 const production = helperFor(productionJkuOrigins);

@@ -11,8 +11,8 @@ import {
   testClient,
   testNow,
   testUserAgent,
-} from './testing/client_fixture.ts';
-import { jsonReply, TestServer } from './testing/test_server.ts';
+} from '../testing/fixtures/client_fixture.ts';
+import { jsonReply, TestServer } from '../testing/doubles/test_server.ts';
 
 let server: TestServer;
 const client = testClient();

@@ -9,7 +9,7 @@ import { InfoIcon } from './info_icon.tsx';
 import { ScheduleIcon } from './schedule_icon.tsx';
 import { SettingsSuggestIcon } from './settings_suggest_icon.tsx';
 import { parseGlyph } from './material_icon.tsx';
-import { renderRoute } from '../../testing/render_screen.tsx';
+import { renderRoute } from '../../testing/render/render_screen.tsx';
 import { Routes } from '../../routes/route_names.ts';
 
 function pathsOf(svg: string): string[] {

@@ -3,7 +3,7 @@ import { ChannelNames } from '../../platform/channel_names.ts';
 import { MethodChannel } from '../../platform/method_channel.ts';
 import { EnodePlatformChannelService } from '../../services/enode_platform_channel_service.ts';
 import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
-import { HostDouble, type HostAnswer } from '../../testing/host_double.ts';
+import { HostDouble, type HostAnswer } from '../../testing/doubles/host_double.ts';
 import { openEnodeSDK, startEnodeFlow } from './link_device_enode_actions.ts';
 
 const closers: (() => void)[] = [];

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, screen as dom, waitFor } from '@testing-library/react';
 import { Routes } from '../../routes/route_names.ts';
-import { renderRoute } from '../../testing/render_screen.tsx';
+import { renderRoute } from '../../testing/render/render_screen.tsx';
 import { LinkDeviceWebview } from './link_device_webview.tsx';
 import type { CallbackParameters } from './link_device_webview_actions.ts';
-import { webViewHost } from './testing/web_view_host.ts';
+import { webViewHost } from '../../testing/doubles/web_view_host.ts';
 import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
 
 const consentUrl = 'https://consent.example.com/oauth/login?state=s1';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act } from '@testing-library/react';
 import { useState } from 'react';
 import { useBackHandler, useIsMounted } from './route_scope.tsx';
-import { renderRoute } from '../../testing/render_screen.tsx';
+import { renderRoute } from '../../testing/render/render_screen.tsx';
 import { Routes } from '../../routes/route_names.ts';
 
 function BackHandlingScreen({ onBack }: { onBack: () => boolean }) {

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, waitFor, within } from '@testing-library/react';
-import { renderRoute, type RenderRouteOptions } from '../../testing/render_screen.tsx';
+import { renderRoute, type RenderRouteOptions } from '../../testing/render/render_screen.tsx';
 import { provide } from '../../platform/lookup.ts';
 import { FetchHttpClient } from '../../platform/http.ts';
 import { TarmoAPIClient } from '../../services/tarmo_app_api_client.ts';
-import { TestServer, jsonReply } from '../../services/testing/test_server.ts';
+import { TestServer, jsonReply } from '../../testing/doubles/test_server.ts';
 import { ChannelNames } from '../../platform/channel_names.ts';
 import { VeylaError } from '../../models/veyla_error.ts';
 import { Routes } from '../../routes/route_names.ts';
 import { HomeScreen } from './home_screen.tsx';
-import { configuration, wire, type SessionShape } from './testing/configuration_fixtures.ts';
+import { configuration, wire, type SessionShape } from '../../testing/fixtures/home_configurations.ts';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TestServer, jsonReply, headerOf } from '../../services/testing/test_server.ts';
-import { testClient } from '../../services/testing/client_fixture.ts';
+import { TestServer, jsonReply, headerOf } from '../../testing/doubles/test_server.ts';
+import { testClient } from '../../testing/fixtures/client_fixture.ts';
 import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
 import { LinkDeviceViewModel } from '../../view_models/link_device_view_model.ts';
 import { VeylaConfigurationViewModel } from '../../view_models/veyla_configuration_view_model.ts';
@@ -20,7 +20,7 @@ import {
   homeScreenRows,
   nextRouteAfterLink,
 } from './home_screen_actions.ts';
-import { configuration, wire, type SessionShape } from './testing/configuration_fixtures.ts';
+import { configuration, wire, type SessionShape } from '../../testing/fixtures/home_configurations.ts';
 
 const texts = AppLocalizations.delegate.load({ languageCode: 'en' });
 const { preLinkingRequirements, battery, vin, time, relink } = HomeScreenRow;

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceType } from '../../models/device_type.ts';
 import { TarmoApiDeviceResponse } from '../../models/tarmo_api_device_response.ts';
 import type { TarmoAPIClient } from '../tarmo_app_api_client.ts';
-import { notExpired, testClient } from '../testing/client_fixture.ts';
-import { vehicleJson } from '../testing/device_fixtures.ts';
-import { jsonReply, TestServer, type Reply } from '../testing/test_server.ts';
+import { notExpired, testClient } from '../../testing/fixtures/client_fixture.ts';
+import { vehicleJson } from '../../testing/fixtures/device_fixtures.ts';
+import { jsonReply, TestServer, type Reply } from '../../testing/doubles/test_server.ts';
 
 // A template may carry user information; a request URL may not (fetch refuses it before sending),
 // so each endpoint is requested at the same address without it, as the key set is.

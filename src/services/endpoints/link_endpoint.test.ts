@@ -3,8 +3,14 @@ import { DecodingError } from '../../models/decoding_error.ts';
 import { DeviceType } from '../../models/device_type.ts';
 import { VeylaException } from '../../models/veyla_exception.ts';
 import { TimeoutError } from '../../platform/http_timeout_error.ts';
-import { clientHeaders, expired, notExpired, testClient, testUserAgent } from '../testing/client_fixture.ts';
-import { jsonReply, TestServer } from '../testing/test_server.ts';
+import {
+  clientHeaders,
+  expired,
+  notExpired,
+  testClient,
+  testUserAgent,
+} from '../../testing/fixtures/client_fixture.ts';
+import { jsonReply, TestServer } from '../../testing/doubles/test_server.ts';
 
 let server: TestServer;
 const client = testClient();

@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DecodingError } from '../../models/decoding_error.ts';
 import { VeylaException } from '../../models/veyla_exception.ts';
-import { clientHeaders, expired, notExpired, testClient, testUserAgent } from '../testing/client_fixture.ts';
-import { jsonReply, TestServer } from '../testing/test_server.ts';
+import {
+  clientHeaders,
+  expired,
+  notExpired,
+  testClient,
+  testUserAgent,
+} from '../../testing/fixtures/client_fixture.ts';
+import { jsonReply, TestServer } from '../../testing/doubles/test_server.ts';
 
 let server: TestServer;
 const client = testClient();

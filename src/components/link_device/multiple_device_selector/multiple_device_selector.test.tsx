@@ -3,10 +3,13 @@ import { act, fireEvent, screen as dom, waitFor, within } from '@testing-library
 import { ChargeState } from '../../../models/charge_state.ts';
 import { Information } from '../../../models/information.ts';
 import { TarmoApiDeviceResponse } from '../../../models/tarmo_api_device_response.ts';
-import { jsonReply, TestServer, type Reply } from '../../../services/testing/test_server.ts';
-import { vehicleJson } from '../../../services/testing/device_fixtures.ts';
-import type { BackendScript } from '../../../screens/link_device_testing.ts';
-import { renderLinkDevice, type LinkDeviceRenderOptions } from '../../../screens/link_device_test_render.tsx';
+import { jsonReply, TestServer, type Reply } from '../../../testing/doubles/test_server.ts';
+import { vehicleJson } from '../../../testing/fixtures/device_fixtures.ts';
+import type { BackendScript } from '../../../testing/fixtures/link_device_session.ts';
+import {
+  renderLinkDevice,
+  type LinkDeviceRenderOptions,
+} from '../../../testing/render/render_link_device.tsx';
 import { defaultDeviceRowHeight, deviceListOverscan } from './device_list_checkbox_selector.tsx';
 import { virtualDeviceIdOf } from './multiple_device_selector_actions.ts';
 

@@ -4,10 +4,10 @@ import { TarmoApiDeviceResponse } from '../../../models/tarmo_api_device_respons
 import { TarmoApiRegisteredDevicesResponse } from '../../../models/tarmo_api_registered_devices_response.ts';
 import { VeylaError } from '../../../models/veyla_error.ts';
 import { LogPlatformChannelService } from '../../../services/log_platform_channel_service.ts';
-import { headerOf, jsonReply, TestServer, type Reply } from '../../../services/testing/test_server.ts';
-import { testClient } from '../../../services/testing/client_fixture.ts';
-import { vehicleJson } from '../../../services/testing/device_fixtures.ts';
-import { sessionConfiguration } from '../../../screens/link_device_testing.ts';
+import { headerOf, jsonReply, TestServer, type Reply } from '../../../testing/doubles/test_server.ts';
+import { testClient } from '../../../testing/fixtures/client_fixture.ts';
+import { vehicleJson } from '../../../testing/fixtures/device_fixtures.ts';
+import { sessionConfiguration } from '../../../testing/fixtures/link_device_session.ts';
 import { VeylaConfigurationViewModel } from '../../../view_models/veyla_configuration_view_model.ts';
 import {
   canRegisterDevices,

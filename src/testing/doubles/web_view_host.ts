@@ -1,11 +1,8 @@
 import { afterEach } from 'vitest';
-import { ChannelNames } from '../../../platform/channel_names.ts';
-import { provide, type TypeKey } from '../../../platform/lookup.ts';
-import {
-  WebViewPlatform,
-  type WebViewPlatformOptions,
-} from '../../../platform/web_view/web_view_platform.ts';
-import { HostDouble } from '../../../testing/host_double.ts';
+import { ChannelNames } from '../../platform/channel_names.ts';
+import { provide, type TypeKey } from '../../platform/lookup.ts';
+import { WebViewPlatform, type WebViewPlatformOptions } from '../../platform/web_view/web_view_platform.ts';
+import { HostDouble } from './host_double.ts';
 
 const closers: (() => void)[] = [];
 afterEach(() => {

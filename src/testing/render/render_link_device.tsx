@@ -1,18 +1,18 @@
 /** Renders the link device screen over a scripted local backend, for the journey's component tests. */
-import { provide, type TypeKey } from '../platform/lookup.ts';
-import { webViewHost } from '../components/link_device/testing/web_view_host.ts';
-import { Routes } from '../routes/route_names.ts';
-import { TarmoAPIClient } from '../services/tarmo_app_api_client.ts';
-import { testClient } from '../services/testing/client_fixture.ts';
-import type { TestServer } from '../services/testing/test_server.ts';
-import { renderRoute, type RenderedRoute, type TestStores } from '../testing/render_screen.tsx';
-import { LinkDeviceScreen } from './link_device_screen.tsx';
+import { provide, type TypeKey } from '../../platform/lookup.ts';
+import { webViewHost } from '../doubles/web_view_host.ts';
+import { Routes } from '../../routes/route_names.ts';
+import { TarmoAPIClient } from '../../services/tarmo_app_api_client.ts';
+import { testClient } from '../fixtures/client_fixture.ts';
+import type { TestServer } from '../doubles/test_server.ts';
+import { renderRoute, type RenderedRoute, type TestStores } from './render_screen.tsx';
+import { LinkDeviceScreen } from '../../screens/link_device_screen.tsx';
 import {
   backendResponder,
   sessionConfiguration,
   type BackendScript,
   type SessionOptions,
-} from './link_device_testing.ts';
+} from '../fixtures/link_device_session.ts';
 
 export interface LinkDeviceRenderOptions extends SessionOptions {
   /** Without a stored configuration (every backend call then misses its inputs). */

@@ -30,29 +30,29 @@ import { afterEach } from 'vitest';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { userEvent, type Options as UserEventOptions, type UserEvent } from '@testing-library/user-event';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
-import { connectMessage, FakeModuleWindow, HostDouble } from './host_double.ts';
+import { connectMessage, FakeModuleWindow, HostDouble } from '../doubles/host_double.ts';
 import type { CSSProperties, ReactNode } from 'react';
-import { Bridge } from '../platform/bridge.ts';
-import { MethodChannel } from '../platform/method_channel.ts';
-import { ChannelNames } from '../platform/channel_names.ts';
-import { SystemNavigator } from '../platform/system_navigator.ts';
-import { Lookup, provide, type TypeKey } from '../platform/lookup.ts';
-import { LookupProvider } from '../platform/lookup_react.tsx';
-import { RouteStack } from '../platform/navigator/route_stack.ts';
-import { NavigatorView, type RouteBuilder } from '../platform/navigator/navigator_view.tsx';
-import { routeNames } from '../routes/route_names.ts';
-import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
-import { IntegrationViewModel } from '../view_models/integration_view_model.ts';
-import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
-import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
-import { NavigationViewModel } from '../view_models/navigation_view_model.ts';
-import { VeylaThemeViewModel } from '../view_models/veyla_theme_view_model.ts';
-import { VeylaPlatformChannelService } from '../services/veyla_platform_channel_service.ts';
-import { EnodePlatformChannelService } from '../services/enode_platform_channel_service.ts';
-import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
-import { themeToCssVariables } from '../themes/theme_css.ts';
-import { DialogHost } from '../components/dialog_host.tsx';
+import { Bridge } from '../../platform/bridge.ts';
+import { MethodChannel } from '../../platform/method_channel.ts';
+import { ChannelNames } from '../../platform/channel_names.ts';
+import { SystemNavigator } from '../../platform/system_navigator.ts';
+import { Lookup, provide, type TypeKey } from '../../platform/lookup.ts';
+import { LookupProvider } from '../../platform/lookup_react.tsx';
+import { RouteStack } from '../../platform/navigator/route_stack.ts';
+import { NavigatorView, type RouteBuilder } from '../../platform/navigator/navigator_view.tsx';
+import { routeNames } from '../../routes/route_names.ts';
+import { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import { AppLocalizationsEn } from '../../gen_l10n/app_localizations_en.ts';
+import { IntegrationViewModel } from '../../view_models/integration_view_model.ts';
+import { VeylaConfigurationViewModel } from '../../view_models/veyla_configuration_view_model.ts';
+import { LinkDeviceViewModel } from '../../view_models/link_device_view_model.ts';
+import { NavigationViewModel } from '../../view_models/navigation_view_model.ts';
+import { VeylaThemeViewModel } from '../../view_models/veyla_theme_view_model.ts';
+import { VeylaPlatformChannelService } from '../../services/veyla_platform_channel_service.ts';
+import { EnodePlatformChannelService } from '../../services/enode_platform_channel_service.ts';
+import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
+import { themeToCssVariables } from '../../themes/theme_css.ts';
+import { DialogHost } from '../../components/dialog_host.tsx';
 
 export interface TestStores {
   readonly configuration: VeylaConfigurationViewModel;
@@ -62,7 +62,7 @@ export interface TestStores {
   readonly theme: VeylaThemeViewModel;
 }
 
-export type { HostAnswer, HostCall } from './host_double.ts';
+export type { HostAnswer, HostCall } from '../doubles/host_double.ts';
 export { HostDouble };
 
 export interface RenderRouteOptions {

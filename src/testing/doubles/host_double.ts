@@ -1,5 +1,5 @@
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
-import { Bridge, type BridgeMessageEvent, type BridgeWindow } from '../platform/bridge.ts';
+import { Bridge, type BridgeMessageEvent, type BridgeWindow } from '../../platform/bridge.ts';
 
 export const connectMessage = '{"type":"veyla.connect","version":1}';
 
