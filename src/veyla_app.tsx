@@ -8,11 +8,15 @@ import { afterNextPaint } from './platform/after_paint.ts';
 import type { MethodChannel } from './platform/method_channel.ts';
 import type { SystemNavigator } from './platform/system_navigator.ts';
 import { routeNames, Routes } from './routes/route_names.ts';
-import { journeyObjects, preloadJourneyScreens, veylaRoutes, veylaScreens } from './routes/veyla_routes.tsx';
+import {
+  builtInScreenOf,
+  journeyObjects,
+  preloadJourneyScreens,
+  veylaRoutes,
+  veylaScreens,
+} from './routes/veyla_routes.tsx';
 import { outcomeRoutes } from './routes/route_outcomes.ts';
 import { recordScreenFailure } from './routes/screen_failure.ts';
-import { FailSafeErrorScreen } from './screens/fail_safe_error_screen.tsx';
-import { FailSafeSuccessScreen } from './screens/fail_safe_success_screen.tsx';
 import { JourneyScreenLoader } from './routes/journey_screen_loader.ts';
 import { IntegrationViewModel } from './view_models/integration_view_model.ts';
 import { VeylaConfigurationViewModel } from './view_models/veyla_configuration_view_model.ts';
@@ -63,8 +67,10 @@ export function createNavigator(): RouteStack {
  * In place of a screen that threw while drawing: the success screen's built-in stand-in for the
  * success screen, otherwise the error screen's texts and Exit, no Retry.
  */
-const drawFailureScreen = (route: string) =>
-  route === Routes.successScreen ? <FailSafeSuccessScreen /> : <FailSafeErrorScreen allowRetry={false} />;
+function drawFailureScreen(route: string) {
+  const BuiltIn = builtInScreenOf(route);
+  return <BuiltIn allowRetry={false} />;
+}
 
 export interface VeylaAppProps {
   readonly tarmoApiClient: TarmoAPIClient;

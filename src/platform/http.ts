@@ -4,7 +4,8 @@
  * then decoded by the response's charset rule.
  */
 
-import { loadOnce, withinBound } from '../utils/load_once.ts';
+import { loadOnce } from '../utils/load_once.ts';
+import { withinBound } from '../utils/within_bound.ts';
 import { TimeoutError } from './http_timeout_error.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';

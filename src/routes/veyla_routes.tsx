@@ -66,7 +66,7 @@ export const veylaScreens = new ScreenRegistry(screenSources);
  * The built-in screens that stand in for an outcome screen whose code cannot be had: a success
  * stays a success, and a failure is still explained.
  */
-export function builtInScreenOf(route: string): ComponentType {
+export function builtInScreenOf(route: string): ComponentType<{ readonly allowRetry?: boolean }> {
   return route === Routes.successScreen ? FailSafeSuccessScreen : FailSafeErrorScreen;
 }
 

@@ -6,7 +6,7 @@ import { LinkDeviceWebview } from '../components/link_device/link_device_webview
 import { MultipleDeviceSelector } from '../components/link_device/multiple_device_selector/multiple_device_selector.tsx';
 import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useLookupRegistry, useWatch } from '../platform/lookup_react.tsx';
-import { useIsMounted, useNavigator } from '../platform/navigator/route_scope.tsx';
+import { useCanAct, useIsMounted, useNavigator } from '../platform/navigator/route_scope.tsx';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import { TarmoAPIClient } from '../services/tarmo_app_api_client.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
@@ -28,6 +28,7 @@ export function LinkDeviceScreen({ deviceListViewportHeight }: LinkDeviceScreenP
   const linkDeviceViewModel = useWatch(LinkDeviceViewModel);
   const navigator = useNavigator();
   const isMounted = useIsMounted();
+  const canAct = useCanAct();
   const [isRegisteringMultipleDevices, setRegisteringMultipleDevices] = useState(false);
   const [actions] = useState(() =>
     createLinkDeviceActions({
@@ -38,7 +39,7 @@ export function LinkDeviceScreen({ deviceListViewportHeight }: LinkDeviceScreenP
       texts: lookup.get(AppLocalizations),
       navigator,
       isMounted,
-      canAct: () => navigator.canAct(),
+      canAct,
       setRegisteringMultipleDevices,
     }),
   );

@@ -1,5 +1,6 @@
 import { RecordCodes } from '../models/record_codes.ts';
-import { CodeLoadTimeoutError, loadOnce, withinBound } from '../utils/load_once.ts';
+import { loadOnce } from '../utils/load_once.ts';
+import { CodeLoadTimeoutError, withinBound } from '../utils/within_bound.ts';
 import { requestTimeoutMs } from '../services/tarmo_app_api_client.ts';
 import { readSessionCall } from './veyla_init_call.ts';
 import type { MethodCall } from '../platform/method_channel.ts';

@@ -1,6 +1,6 @@
 import { ErrorCodes, veylaException } from '../models/error_codes.ts';
 import type { JWTHelper } from '../services/jwt_helper.ts';
-import { CodeLoadTimeoutError, withinBound } from '../utils/load_once.ts';
+import { CodeLoadTimeoutError, withinBound } from '../utils/within_bound.ts';
 import {
   loadConfigurationDecoder,
   startCodeWaitMs,

@@ -1,7 +1,8 @@
 import type { JsonObject } from '../models/json_value.ts';
 import { readTokenHeader } from './jwt/token_header.ts';
 import type { TarmoAPIClient } from './tarmo_app_api_client.ts';
-import { CodeLoadTimeoutError, loadOnce, withinBound } from '../utils/load_once.ts';
+import { loadOnce } from '../utils/load_once.ts';
+import { CodeLoadTimeoutError, withinBound } from '../utils/within_bound.ts';
 import { loadTokenVerificationCode } from './jwt/token_verification_loader.ts';
 import { keySetUrlOf } from './jwt/key_set_url.ts';
 

@@ -45,38 +45,3 @@ export function loadOnce<T>(load: () => Promise<T>, retry: LoadRetry = defaultLo
     }
   };
 }
-
-/** Code that did not arrive within the bound of the step that needs it. */
-export class CodeLoadTimeoutError extends Error {
-  readonly code = 'code_load_timeout';
-
-  constructor(
-    readonly what: string,
-    readonly timeoutMs: number,
-  ) {
-    super(`${what} did not load within ${timeoutMs} ms`);
-    this.name = 'CodeLoadTimeoutError';
-  }
-}
-
-/**
- * `waiting`, or the failure `onTimeout` makes once `timeoutMs` have passed: a file that stalls
- * ends the step that waits for it like any other time-out of that step. What `waiting` does later
- * is dropped.
- */
-export async function withinBound<T>(
-  waiting: Promise<T>,
-  timeoutMs: number,
-  onTimeout: () => Error,
-): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(onTimeout()), Math.max(0, timeoutMs));
-  });
-  waiting.catch(() => {});
-  try {
-    return await Promise.race([waiting, bound]);
-  } finally {
-    clearTimeout(timer);
-  }
-}

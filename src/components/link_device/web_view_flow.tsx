@@ -11,7 +11,7 @@ import { useLookup } from '../../platform/lookup_react.tsx';
 import {
   useAfterFirstFrame,
   useBackHandler,
-  useIsMounted,
+  useCanAct,
   useNavigator,
   useRoute,
 } from '../../platform/navigator/route_scope.tsx';
@@ -44,12 +44,10 @@ export interface WebViewFlowTools {
  */
 export function useFlowOutcome(logPrefix: string): FlowOutcome {
   const logService = useLookup(LogPlatformChannelService);
-  const navigator = useNavigator();
-  const { entry } = useRoute();
-  const isMounted = useIsMounted();
+  const canAct = useCanAct();
   const [outcome] = useState(() => new FlowOutcome((line) => logService.log(`${logPrefix}${line}`)));
   useLayoutEffect(() => {
-    outcome.setShownCheck(() => isMounted() && navigator.isTop(entry.key));
+    outcome.setShownCheck(canAct);
   });
   return outcome;
 }
@@ -95,14 +93,8 @@ export function useWebViewFlow(
 ): WebViewFlow {
   const platform = useLookup(WebViewPlatform);
   const navigator = useNavigator();
-  const { entry } = useRoute();
-  const isMounted = useIsMounted();
   const outcome = useFlowOutcome(logPrefix);
-
-  const isShown = useCallback(
-    () => isMounted() && navigator.isTop(entry.key),
-    [isMounted, navigator, entry.key],
-  );
+  const isShown = useCanAct();
   const leave = useCallback(() => {
     if (!isShown()) return;
     outcome.markEnded('leaving');

@@ -92,6 +92,18 @@ export function useIsMounted(): () => boolean {
 }
 
 /**
+ * "May this screen start something now": still in the tree, on top, and not on its way to another
+ * screen. What a screen's hosted flows report, and what its actions start after a wait, ask this.
+ */
+export function useCanAct(): () => boolean {
+  const place = useContext(RoutePlaceContext);
+  if (!place) throw new Error('Not inside a route');
+  const { navigator } = place;
+  const isMounted = useIsMounted();
+  return useCallback(() => isMounted() && navigator.canAct(), [isMounted, navigator]);
+}
+
+/**
  * Runs once, right after the screen's first frame has been committed. Effects run even while
  * the host keeps the module's view hidden, which animation frames would not.
  */

@@ -130,7 +130,7 @@ export class RouteStack extends ChangeNotifier {
 
   /** Whether the route has asked for a change that has not been applied yet. */
   isLeaving(key: number): boolean {
-    return this.waiting().some((entry) => entry.origin === key);
+    return this.lastAskedBy(key) !== undefined;
   }
 
   /** Whether the route may start anything: in the stack, on top, and not on its way out. */
@@ -143,8 +143,7 @@ export class RouteStack extends ChangeNotifier {
    * answers for it meanwhile. None while it has asked for nothing.
    */
   destinationOf(key: number): string | undefined {
-    const asked = this.waiting().filter((entry) => entry.origin === key);
-    const last = asked[asked.length - 1];
+    const last = this.lastAskedBy(key);
     if (!last) return undefined;
     const { change } = last;
     if (change.kind === 'popUntil') return change.name;
@@ -209,9 +208,8 @@ export class RouteStack extends ChangeNotifier {
     const target = targetOf(change);
     if (target !== undefined) this.checkName(target);
     if (!this.isTop(origin)) return Promise.resolve();
-    if (this.isLeaving(origin)) {
-      const asked = this.waiting().filter((entry) => entry.origin === origin);
-      const last = asked[asked.length - 1]!;
+    const last = this.lastAskedBy(origin);
+    if (last) {
       // A second press of the same control while the first change still waits is the same change.
       if (sameChange(last.change, change)) return last.completion;
       if (change.kind !== 'removeAll') return Promise.resolve();
@@ -313,6 +311,11 @@ export class RouteStack extends ChangeNotifier {
     entry.cancelled = true;
     entry.settle();
     this.notifyListeners();
+  }
+
+  /** The latest change the route asked for that still waits, if any. */
+  private lastAskedBy(key: number): PendingChange | undefined {
+    return this.waiting().findLast((entry) => entry.origin === key);
   }
 
   /** The pending changes that still count. */

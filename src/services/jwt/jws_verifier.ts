@@ -3,7 +3,8 @@ import { decodeBase64Url } from './base64url.ts';
 import { decodeJsonBytes, type CompactJws } from './compact_jws.ts';
 import { checkAlgorithmSuitsKey, supportedAlgorithm, type JwsAlgorithm, type PublicJwk } from './jwk_key.ts';
 import { JwtVerificationError } from './jwt_errors.ts';
-import { CodeLoadTimeoutError, loadOnce, withinBound } from '../../utils/load_once.ts';
+import { loadOnce } from '../../utils/load_once.ts';
+import { CodeLoadTimeoutError, withinBound } from '../../utils/within_bound.ts';
 import { requestTimeoutMs } from '../tarmo_app_api_client.ts';
 
 type Jose = typeof import('./jose_verify.ts');
