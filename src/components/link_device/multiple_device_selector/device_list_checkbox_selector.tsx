@@ -1,4 +1,6 @@
 import {
+  memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -60,7 +62,67 @@ function useMeasuredLayout(scroller: RefObject<HTMLElement | null>, probe: RefOb
  * one of ten. The keyboard walks the whole list in its order: Tab and the arrow keys move to the
  * next changeable row, drawing and scrolling to it when it is out of view.
  */
-export function DeviceListCheckboxSelector({
+/** What a row reports to the list; the same object for the list's life, so rows need not redraw for it. */
+interface RowEvents {
+  keyDown(index: number, event: KeyboardEvent<HTMLInputElement>): void;
+  focus(index: number, event: FocusEvent<HTMLElement>): void;
+  blur(index: number, event: FocusEvent<HTMLElement>): void;
+}
+
+interface DeviceListRowProps {
+  readonly index: number;
+  readonly count: number;
+  readonly device: TarmoApiDeviceResponse;
+  readonly top: number;
+  readonly height: number;
+  readonly isConnected: boolean;
+  readonly isSelected: boolean;
+  readonly events: RowEvents;
+  readonly onDeviceSelectionCheckbox: (device: TarmoApiDeviceResponse) => void;
+}
+
+/**
+ * One drawn row. A tick, a focus move or a scroll redraws only the rows whose own props changed:
+ * a tap on a check box answers with its row, not with every row in view.
+ */
+const DeviceListRow = memo(function DeviceListRow({
+  index,
+  count,
+  device,
+  top,
+  height,
+  isConnected,
+  isSelected,
+  events,
+  onDeviceSelectionCheckbox,
+}: DeviceListRowProps) {
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLInputElement>) => events.keyDown(index, event),
+    [events, index],
+  );
+  return (
+    <div
+      className="veyla-device-list-item"
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      data-row-index={index}
+      style={{ top, height }}
+      onFocus={(event) => events.focus(index, event)}
+      onBlur={(event) => events.blur(index, event)}
+    >
+      <DeviceCheckboxElement
+        device={device}
+        isConnected={isConnected}
+        isSelected={isSelected}
+        onDeviceSelectionCheckbox={onDeviceSelectionCheckbox}
+        onKeyDown={onKeyDown}
+      />
+    </div>
+  );
+});
+
+export const DeviceListCheckboxSelector = memo(function DeviceListCheckboxSelector({
   devices,
   connectedVehicles,
   selectedDeviceIds,
@@ -128,7 +190,7 @@ export function DeviceListCheckboxSelector({
     scrollIntoView(index);
   };
 
-  const onRowKeyDown = (index: number) => (event: KeyboardEvent<HTMLInputElement>) => {
+  const onRowKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
     let target: number | undefined;
     if (event.key === 'ArrowDown' || (event.key === 'Tab' && !event.shiftKey))
       target = nextChangeable(index + 1, 1);
@@ -146,7 +208,7 @@ export function DeviceListCheckboxSelector({
     if (target !== index) moveFocus(target);
   };
 
-  const onRowFocus = (index: number) => (event: FocusEvent<HTMLElement>) => {
+  const onRowFocus = (index: number, event: FocusEvent<HTMLElement>) => {
     const from = event.relatedTarget;
     const list = scroller.current;
     const top = index * rowHeight;
@@ -166,12 +228,23 @@ export function DeviceListCheckboxSelector({
     scrollIntoView(index);
   };
 
-  const onRowBlur = (index: number) => (event: FocusEvent<HTMLElement>) => {
+  const onRowBlur = (index: number, event: FocusEvent<HTMLElement>) => {
     const to = event.relatedTarget;
     if (!(to instanceof Node && scroller.current?.contains(to))) {
       setFocusedIndex((current) => (current === index ? undefined : current));
     }
   };
+
+  // The rows call the handlers of the latest draw through one object that never changes.
+  const latest = useRef({ keyDown: onRowKeyDown, focus: onRowFocus, blur: onRowBlur });
+  useLayoutEffect(() => {
+    latest.current = { keyDown: onRowKeyDown, focus: onRowFocus, blur: onRowBlur };
+  });
+  const [events] = useState<RowEvents>(() => ({
+    keyDown: (index, event) => latest.current.keyDown(index, event),
+    focus: (index, event) => latest.current.focus(index, event),
+    blur: (index, event) => latest.current.blur(index, event),
+  }));
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => setScrollTop(event.currentTarget.scrollTop);
 
@@ -185,28 +258,21 @@ export function DeviceListCheckboxSelector({
           const device = vehicleList[index]!;
           const id = device.information?.id;
           return (
-            <div
+            <DeviceListRow
               key={index}
-              className="veyla-device-list-item"
-              role="listitem"
-              aria-setsize={count}
-              aria-posinset={index + 1}
-              data-row-index={index}
-              style={{ top: index * rowHeight, height: rowHeight - rowGap }}
-              onFocus={onRowFocus(index)}
-              onBlur={onRowBlur(index)}
-            >
-              <DeviceCheckboxElement
-                device={device}
-                isConnected={isConnectedDevice(device, connectedVehicles)}
-                isSelected={id !== undefined && selectedDeviceIds.has(id)}
-                onDeviceSelectionCheckbox={onDeviceSelectionCheckbox}
-                onKeyDown={onRowKeyDown(index)}
-              />
-            </div>
+              index={index}
+              count={count}
+              device={device}
+              top={index * rowHeight}
+              height={rowHeight - rowGap}
+              isConnected={isConnectedDevice(device, connectedVehicles)}
+              isSelected={id !== undefined && selectedDeviceIds.has(id)}
+              events={events}
+              onDeviceSelectionCheckbox={onDeviceSelectionCheckbox}
+            />
           );
         })}
       </div>
     </div>
   );
-}
+});

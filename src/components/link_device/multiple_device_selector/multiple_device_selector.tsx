@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FilledButtonLoadingState } from '../../filled_button_loading_state.tsx';
 import { useFocusOnShow } from '../../focus_heading.ts';
 import { Loading } from '../../loading.tsx';
@@ -78,6 +78,13 @@ export function MultipleDeviceSelector({
     () => (registered ? connectedVehiclesOf(registered, configuration) : new Set<string>()),
     [registered, configuration],
   );
+  // The same function while the registered set stays, so the list's rows need not redraw for it.
+  const onDeviceSelectionCheckbox = useCallback(
+    (device: TarmoApiDeviceResponse | undefined) => {
+      setSelectedDeviceIds((selected) => toggleDeviceSelection(selected, device, connectedVehicles));
+    },
+    [connectedVehicles],
+  );
 
   if (!registered) {
     return (
@@ -88,10 +95,6 @@ export function MultipleDeviceSelector({
       </ScreenWrapper>
     );
   }
-
-  const onDeviceSelectionCheckbox = (device: TarmoApiDeviceResponse | undefined) => {
-    setSelectedDeviceIds((selected) => toggleDeviceSelection(selected, device, connectedVehicles));
-  };
 
   return (
     <SelectorPage
