@@ -52,6 +52,8 @@ interface JourneyOptions extends SessionOptions {
   readonly timeoutMs?: number;
   /** The screens' code; without it every screen is drawn at once. */
   readonly screens?: ScreenCode;
+  /** What "Register devices" waits for before its first request; none by default. */
+  readonly afterFeedback?: () => Promise<void>;
 }
 
 /** A link device screen's actions over a real client, on a route stack that reached the screen. */
@@ -79,6 +81,7 @@ function journey(script: BackendScript, options: JourneyOptions = {}) {
     isMounted: () => (options.mounted ?? true) && navigator.contains(screen.key),
     canAct: () => (options.mounted ?? true) && navigator.canAct(screen.key),
     setRegisteringMultipleDevices: setRegistering,
+    ...(options.afterFeedback ? { afterFeedback: options.afterFeedback } : {}),
     now: () => errorTime,
   });
   const lines = () => logSpy.mock.calls.map(([line]) => line);
@@ -456,6 +459,52 @@ describe('while the next screen is on its way', () => {
     expect(registeredIds(server.requests)).toEqual(['vd-1']);
     expect(navigator.names).toEqual(['/home', '/link_device', '/success_screen']);
   });
+});
+
+describe('"Register devices" waits for its progress state to be drawn', () => {
+  /** A frame that comes when the test says so. */
+  function heldFrame() {
+    let draw: () => void = () => {};
+    const waits: Promise<void>[] = [];
+    const afterFeedback = () => {
+      const wait = new Promise<void>((resolve) => (draw = resolve));
+      waits.push(wait);
+      return wait;
+    };
+    return { afterFeedback, draw: () => draw(), waits };
+  }
+  const close = (navigator: RouteStack) => navigator.pushNamedAndRemoveAll('/init_configuration');
+
+  it.each([
+    ['the frame comes', 'draw', ['vd-1', 'vd-2'], ['/home', '/link_device', '/success_screen']],
+    ['the session is closed first', 'close', [], ['/init_configuration']],
+    [
+      'the button is pressed again first',
+      'press again',
+      ['vd-1', 'vd-2'],
+      ['/home', '/link_device', '/success_screen'],
+    ],
+  ] as const)(
+    'shows progress at once, registers nothing before the frame; then %s',
+    async (_case, step, registered, names) => {
+      const frame = heldFrame();
+      const { actions, navigator, store, setRegistering } = journey({ register: () => created() }, frame);
+      const devices = records(vehicle('1'), vehicle('2'));
+      const run = actions.linkMultipleDevices(devices);
+      expect(setRegistering).toHaveBeenCalledWith(true);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(server.requests).toHaveLength(0);
+      if (step === 'close') close(navigator);
+      if (step === 'press again') await actions.linkMultipleDevices(devices);
+      frame.draw();
+      await run;
+      await navigator.settled();
+      expect(frame.waits).toHaveLength(1);
+      expect(registeredIds(server.requests)).toEqual(registered);
+      expect(store.veylaError).toBeUndefined();
+      expect(navigator.names).toEqual(names);
+    },
+  );
 });
 
 describe('a session closed while its requests are out', () => {

@@ -105,6 +105,11 @@ export interface LinkDeviceDependencies {
   readonly canAct: () => boolean;
   /** Redraws the selector with its button in the progress state. */
   readonly setRegisteringMultipleDevices: (value: boolean) => void;
+  /**
+   * Waits until "Register devices" has drawn its progress state, so the first registration and
+   * its bookkeeping are not part of the frame that answers the press. None: it starts at once.
+   */
+  readonly afterFeedback?: () => Promise<void>;
   /** The local clock of error records. */
   readonly now?: () => Date;
 }
@@ -261,6 +266,7 @@ export function createLinkDeviceActions(deps: LinkDeviceDependencies): LinkDevic
     deps.setRegisteringMultipleDevices(true);
     await guardAction(
       async () => {
+        await deps.afterFeedback?.();
         // One at a time: the next registration starts only once the previous one has answered. A
         // device the backend did not create is a failure: the host must not hear of a success.
         // A session closed meanwhile registers nothing more.

@@ -7,6 +7,7 @@ import { MultipleDeviceSelector } from '../components/link_device/multiple_devic
 import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useLookupRegistry, useWatch } from '../platform/lookup_react.tsx';
 import { useCanAct, useIsMounted, useNavigator } from '../platform/navigator/route_scope.tsx';
+import { afterNextPaint } from '../platform/after_paint.ts';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import { TarmoAPIClient } from '../services/tarmo_app_api_client.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
@@ -41,6 +42,7 @@ export function LinkDeviceScreen({ deviceListViewportHeight }: LinkDeviceScreenP
       isMounted,
       canAct,
       setRegisteringMultipleDevices,
+      afterFeedback: afterNextPaint,
     }),
   );
 
