@@ -51,8 +51,8 @@ function enodeJourney(answer: HostAnswer, script: BackendScript, options: LinkDe
 
 const success: HostAnswer = { result: { result: 'success' } };
 const routeOf = (name: string) => document.querySelector(`section[data-route="${name}"]`) as HTMLElement;
-const waitForRoute = (screen: RenderedRoute, name: string) =>
-  waitFor(() => expect(screen.navigator.names.at(-1)).toBe(name));
+const waitForRoute = (screen: RenderedRoute, name: string, timeout?: number) =>
+  waitFor(() => expect(screen.navigator.names.at(-1)).toBe(name), timeout ? { timeout } : {});
 
 describe('what the screen shows', () => {
   it('shows a loading frame without app bar until the link answer is stored, then the Enode flow', async () => {
@@ -233,7 +233,8 @@ describe('several vehicles', () => {
     );
     await screen.user.click(within(await dom.findByTestId('veh-2')).getByRole('checkbox'));
     await screen.user.click(dom.getByRole('button', { name: 'Register devices' }));
-    await waitForRoute(screen, '/error_screen');
+    // The registration starts after the button's progress frame, then takes its whole bound.
+    await waitForRoute(screen, '/error_screen', 3_000);
     expect(screen.stores.linkDevice.veylaError).toEqual(
       new VeylaError('301', severalDevicesText, screen.stores.linkDevice.veylaError!.timestamp),
     );
