@@ -64,39 +64,12 @@ export function HomeScreen() {
 
 /** The loaded home screen: brand band, the rows of the journey, the VIN help and Continue. */
 function HomeOverview() {
-  const lookup = useLookupRegistry();
-  const navigator = useNavigator();
   const { isLeaving } = useRoute();
-  const isMounted = useIsMounted();
   const texts = useLookup(AppLocalizations);
   const veylaConfigurationViewModel = useLookup(VeylaConfigurationViewModel);
   const integration = useLookup(IntegrationViewModel).currentIntegration;
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusOnShow(heading);
-
-  // The flag is read through the ref, so a second press before the redraw still sees it.
-  const loading = useRef(false);
-  const [isLoading, setIsLoading] = useState(false);
-
-  // Made on the first press, with the objects this screen stands among.
-  const startLinkingJourney = useRef<(() => Promise<void>) | null>(null);
-  const onContinue = () => {
-    startLinkingJourney.current ??= createStartLinkingJourney({
-      tarmoApiClient: lookup.get(TarmoAPIClient),
-      veylaConfigurationViewModel: lookup.get(VeylaConfigurationViewModel),
-      linkDeviceViewModel: lookup.get(LinkDeviceViewModel),
-      logPlatformChannelService: lookup.get(LogPlatformChannelService),
-      isLoading: () => loading.current,
-      setLoading: (value) => {
-        loading.current = value;
-        setIsLoading(value);
-      },
-      isMounted,
-      navigate: (route) => navigator.pushNamed(route),
-      afterFeedback: afterNextPaint,
-    });
-    void startLinkingJourney.current();
-  };
 
   const close = useFrameClose();
 
@@ -105,8 +78,8 @@ function HomeOverview() {
   const deviceType = configurationDeviceType(configuration);
   const make = deviceMake(configuration);
 
-  // The rows and the VIN help change only with the session: Continue's spinner and the screen's
-  // leaving state redraw the button and the content's inertness, not these.
+  // The rows and the VIN help change only with the session: the screen's leaving state redraws the
+  // content's inertness, not these (Continue's spinner redraws only its button).
   const rows = useMemo(() => {
     const rowContent: Record<HomeScreenRow, { icon: ReactNode; text: string }> = {
       [HomeScreenRow.preLinkingRequirements]: {
@@ -157,17 +130,55 @@ function HomeOverview() {
             <div className="veyla-home-spacer" />
             {vinHelp}
             <Gap size={20} />
-            <FilledButtonLoadingState
-              isLoading={isLoading}
-              onPressed={onContinue}
-              testId="start-linking-journey-button"
-            >
-              {texts.initScreenContinueButton}
-            </FilledButtonLoadingState>
+            <HomeContinueButton label={texts.initScreenContinueButton} />
           </div>
         </div>
       </FlexibleSingleChildScrollView>
     </div>
+  );
+}
+
+/**
+ * Continue, which keeps its own progress state: a press redraws the button alone, so the frame that
+ * answers it holds the spinner and little else.
+ */
+function HomeContinueButton({ label }: { label: string }) {
+  const lookup = useLookupRegistry();
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+
+  // The flag is read through the ref, so a second press before the redraw still sees it.
+  const loading = useRef(false);
+  const [isLoading, setIsLoading] = useState(false);
+
+  // Made on the first press, with the objects this screen stands among.
+  const startLinkingJourney = useRef<(() => Promise<void>) | null>(null);
+  const onContinue = () => {
+    startLinkingJourney.current ??= createStartLinkingJourney({
+      tarmoApiClient: lookup.get(TarmoAPIClient),
+      veylaConfigurationViewModel: lookup.get(VeylaConfigurationViewModel),
+      linkDeviceViewModel: lookup.get(LinkDeviceViewModel),
+      logPlatformChannelService: lookup.get(LogPlatformChannelService),
+      isLoading: () => loading.current,
+      setLoading: (value) => {
+        loading.current = value;
+        setIsLoading(value);
+      },
+      isMounted,
+      navigate: (route) => navigator.pushNamed(route),
+      afterFeedback: afterNextPaint,
+    });
+    void startLinkingJourney.current();
+  };
+
+  return (
+    <FilledButtonLoadingState
+      isLoading={isLoading}
+      onPressed={onContinue}
+      testId="start-linking-journey-button"
+    >
+      {label}
+    </FilledButtonLoadingState>
   );
 }
 
