@@ -2,7 +2,7 @@ import { useLookup, useLookupRegistry } from '../platform/lookup_react.tsx';
 import { Gap } from './gap.tsx';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
 import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { LinkRowLabel } from './link_row_label.tsx';
+import { SheetLinkRow } from './sheet_link_row.tsx';
 import { showBottomDialog } from './bottom_dialog.tsx';
 
 /** What "useable battery capacity" means and where to find it. */
@@ -30,9 +30,5 @@ export function BatteryCapacityLinkModal() {
       texts.batteryCapacityLinkModalTitle,
     );
   };
-  return (
-    <button type="button" className="veyla-link-row" aria-haspopup="dialog" onClick={open}>
-      <LinkRowLabel text={texts.batteryCapacityLinkModalLinkText} />
-    </button>
-  );
+  return <SheetLinkRow text={texts.batteryCapacityLinkModalLinkText} openSheet={open} />;
 }

@@ -263,7 +263,8 @@ describe('VinLinkModal', () => {
     );
     await screen.user.click(link);
 
-    const dialog = dom.getByRole('dialog', { name: 'Where can I find the VIN?' });
+    // It opens in the task after the frame that shows the press (sheet_link_row.test.tsx).
+    const dialog = await dom.findByRole('dialog', { name: 'Where can I find the VIN?' });
     const description = within(dialog).getByText(
       'Your VIN is a 17 character code. You might find it in one or more of these places:',
     );

@@ -1,7 +1,7 @@
 import { useLookup, useLookupRegistry } from '../platform/lookup_react.tsx';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
 import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { LinkRowLabel } from './link_row_label.tsx';
+import { SheetLinkRow } from './sheet_link_row.tsx';
 import { showBottomDialog } from './bottom_dialog.tsx';
 import './components.css';
 
@@ -24,9 +24,5 @@ export function VinLinkModal() {
   const open = () => {
     void showBottomDialog(<VinHelpContent texts={texts} />, { lookup, navigator }, texts.vinLinkModalTitle);
   };
-  return (
-    <button type="button" className="veyla-link-row" aria-haspopup="dialog" onClick={open}>
-      <LinkRowLabel text={texts.vinLinkModalLinkText} />
-    </button>
-  );
+  return <SheetLinkRow text={texts.vinLinkModalLinkText} openSheet={open} />;
 }

@@ -1,0 +1,42 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { afterNextPaint } from '../platform/after_paint.ts';
+import { useCanAct } from '../platform/navigator/route_scope.tsx';
+import { LinkRowLabel } from './link_row_label.tsx';
+import { createSheetOpener } from './sheet_opener.ts';
+import './components.css';
+
+/**
+ * A link row with an info icon that opens a sheet: pressed at once, the sheet in the next frame
+ * (`createSheetOpener` says why).
+ */
+export function SheetLinkRow({ text, openSheet }: { text: string; openSheet: () => void }) {
+  const canAct = useCanAct();
+  const [pressed, setPressed] = useState(false);
+  // The sheet of the latest draw: the opener outlives the draw it was made in.
+  const latest = useRef(openSheet);
+  useLayoutEffect(() => {
+    latest.current = openSheet;
+  });
+  // Made on the first press; it keeps, across draws, whether a sheet is on its way.
+  const opener = useRef<(() => void) | null>(null);
+  const press = () => {
+    opener.current ??= createSheetOpener({
+      afterFeedback: afterNextPaint,
+      canAct,
+      setPressed,
+      open: () => latest.current(),
+    });
+    opener.current();
+  };
+  return (
+    <button
+      type="button"
+      className="veyla-link-row"
+      aria-haspopup="dialog"
+      data-pressed={pressed || undefined}
+      onClick={press}
+    >
+      <LinkRowLabel text={text} />
+    </button>
+  );
+}
