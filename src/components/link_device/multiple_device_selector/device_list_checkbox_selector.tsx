@@ -139,6 +139,10 @@ export const DeviceListCheckboxSelector = memo(function DeviceListCheckboxSelect
   const probe = useRef<HTMLDivElement>(null);
   const measured = useMeasuredLayout(scroller, probe);
   const [scrollTop, setScrollTop] = useState(0);
+  // The row that has focus, known to the handlers at once. The drawing follows it (the row stays
+  // drawn out of view) from the next change of the view on, or at once when a row is kept drawn
+  // already: focusing a row in view, as a tap on its check box does, redraws nothing.
+  const focused = useRef<number | undefined>(undefined);
   const [focusedIndex, setFocusedIndex] = useState<number | undefined>(undefined);
   const pendingFocus = useRef<number | undefined>(undefined);
 
@@ -182,10 +186,18 @@ export const DeviceListCheckboxSelector = memo(function DeviceListCheckboxSelect
     if (next === scrollTop) return;
     if (element) element.scrollTop = next;
     setScrollTop(next);
+    setFocusedIndex(focused.current);
+  };
+
+  const followFocus = (index: number | undefined) => {
+    focused.current = index;
+    if (focusedIndex !== undefined && focusedIndex !== index) setFocusedIndex(index);
   };
 
   const moveFocus = (index: number) => {
     pendingFocus.current = index;
+    focused.current = index;
+    // Drawn now, so the focus can go to it once it is.
     setFocusedIndex(index);
     scrollIntoView(index);
   };
@@ -224,14 +236,14 @@ export const DeviceListCheckboxSelector = memo(function DeviceListCheckboxSelect
         return;
       }
     }
-    setFocusedIndex(index);
+    followFocus(index);
     scrollIntoView(index);
   };
 
   const onRowBlur = (index: number, event: FocusEvent<HTMLElement>) => {
     const to = event.relatedTarget;
-    if (!(to instanceof Node && scroller.current?.contains(to))) {
-      setFocusedIndex((current) => (current === index ? undefined : current));
+    if (!(to instanceof Node && scroller.current?.contains(to)) && focused.current === index) {
+      followFocus(undefined);
     }
   };
 
@@ -246,7 +258,10 @@ export const DeviceListCheckboxSelector = memo(function DeviceListCheckboxSelect
     blur: (index, event) => latest.current.blur(index, event),
   }));
 
-  const onScroll = (event: UIEvent<HTMLDivElement>) => setScrollTop(event.currentTarget.scrollTop);
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    setScrollTop(event.currentTarget.scrollTop);
+    setFocusedIndex(focused.current);
+  };
 
   if (count === 0) return <div className="veyla-device-list" role="list" ref={scroller} />;
 

@@ -300,17 +300,24 @@ describe('a long list', () => {
     expect(checkboxOf('veh-0')).toBeChecked();
   });
 
-  it('keeps the focused row, and the focus, while the list is scrolled away from it', async () => {
-    const screen = await selector(manyVehicles(10_000), {}, { viewportHeight });
-    await screen.user.tab();
-    scrollTo(9_000 * defaultDeviceRowHeight);
-    expect(focusedRow()).toBe('veh-0');
-    expect(drawnRows().length).toBeLessThanOrEqual(bound + 1);
-    await screen.user.tab();
-    expect(focusedRow()).toBe('veh-1');
-    await screen.user.keyboard('{ArrowDown}');
-    expect(focusedRow()).toBe('veh-2');
-  });
+  it.each<[string, (screen: Awaited<ReturnType<typeof selector>>) => Promise<void>]>([
+    ['Tab', (screen) => screen.user.tab()],
+    ['a tap on its check box', (screen) => screen.user.click(checkboxOf('veh-0'))],
+  ])(
+    'keeps the row focused by %s, and the focus, while the list is scrolled away from it',
+    async (_how, focus) => {
+      const screen = await selector(manyVehicles(10_000), {}, { viewportHeight });
+      await focus(screen);
+      expect(focusedRow()).toBe('veh-0');
+      scrollTo(9_000 * defaultDeviceRowHeight);
+      expect(focusedRow()).toBe('veh-0');
+      expect(drawnRows().length).toBeLessThanOrEqual(bound + 1);
+      await screen.user.tab();
+      expect(focusedRow()).toBe('veh-1');
+      await screen.user.keyboard('{ArrowDown}');
+      expect(focusedRow()).toBe('veh-2');
+    },
+  );
 
   it('lands on the rows in view when tabbing in from either side', async () => {
     const screen = await selector(manyVehicles(100), {}, { viewportHeight });
