@@ -14,8 +14,9 @@ import { buildTarget } from './build/browser_target.ts';
  * V8's explicit compile hint: every function of the file is compiled as the file loads (off the main
  * thread while it streams in) rather than on its first call. Given to the module's first bundle,
  * whose code the start runs before the initVeyla handler is installed (React's first render among
- * it), and to the code that loads after the handler and that every session start runs, so neither
- * the first frame nor the host's first call pays for compiling it.
+ * it), to the code that loads after the handler and that every session start runs, so neither
+ * the first frame nor the host's first call pays for compiling it, and to the code the journey's
+ * taps run first (`tapChunk`).
  */
 const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
 
@@ -40,6 +41,20 @@ function sessionStartChunk(chunk: ChunkFacts): boolean {
 }
 
 /**
+ * The code a journey's taps run first: home's Continue, the link rows, the battery form, the
+ * selector and "Register devices". It loads in the background once a session has started, well
+ * before the first tap; compiled as it loads, the first tap on each control does not wait for its
+ * handlers and its redraw to be compiled. The sheet's own code is left as it is: it loads while the
+ * host's first call may be under way, and a sheet opens in the task after the tap's frame.
+ */
+const tapCode =
+  /\/src\/screens\/(home_screen\/|link_device_screen|battery_capacity_screen)|\/src\/components\/(sheet_link_row|sheet_opener|filled_button_loading_state|link_device\/multiple_device_selector\/)/;
+
+function tapChunk(chunk: ChunkFacts): boolean {
+  return !chunk.isEntry && chunk.moduleIds.some((id) => tapCode.test(id));
+}
+
+/**
  * Puts the hint on the first line of each such chunk, once everything else has written its part
  * (the bundler's own preamble included), and moves its source map down by that line.
  */
@@ -51,7 +66,8 @@ function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk' || !(moduleEntryChunk(file) || sessionStartChunk(file))) continue;
+          if (file.type !== 'chunk' || !(moduleEntryChunk(file) || sessionStartChunk(file) || tapChunk(file)))
+            continue;
           file.code = eagerCompileHint + file.code;
           if (file.map) file.map.mappings = `;${file.map.mappings}`;
           const map = bundle[`${file.fileName}.map`];

@@ -8,7 +8,7 @@ import { buildBaseline } from '../../bench/builds.ts';
 const hint = '//# allFunctionsCalledOnLoad';
 
 describe('compile hints of a production build', () => {
-  it('go on the first bundle and the code every session start runs after the handler, and nowhere else', async () => {
+  it('go on the first bundle, the code every session start runs after the handler and the code taps run first, and nowhere else', async () => {
     const outDir = await buildModule();
     const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
     const chunkName = (file: string) => file.replace(/-[\w-]{6}\.js$/, '');
@@ -26,8 +26,16 @@ describe('compile hints of a production build', () => {
     ]) {
       expect(hinted).toContain(chunk);
     }
-    // Screens and the ES256K verifier load only when used: V8 compiles them as it sees fit.
-    for (const chunk of ['es256k', 'home_screen', 'link_device_screen', 'bottom_dialog']) {
+    // The screens whose first taps must answer at the next frame (home's Continue and its VIN row,
+    // the battery form and its row, the selector and "Register devices"): they load in the
+    // background before the first tap, and compiled as they load, the tap does not compile them.
+    for (const chunk of ['home_screen', 'battery_capacity_screen', 'link_device_screen']) {
+      expect(hinted).toContain(chunk);
+    }
+    // The ES256K verifier loads only for a token that needs it; the sheet's code loads while the
+    // host's first call may be under way, and a sheet opens after its tap's frame; the outcome
+    // screens' taps answer in time as they are. V8 compiles these as it sees fit.
+    for (const chunk of ['es256k', 'bottom_dialog', 'error_screen', 'success_screen']) {
       expect(hinted).not.toContain(chunk);
     }
   }, 30_000);
