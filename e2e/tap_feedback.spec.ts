@@ -118,3 +118,66 @@ test("the battery screen's Continue draws that screen on its way in the frame af
   expect(firstFrame).toEqual({ topRoute: '/battery_capacity', leaving: true });
   await expectRoute(frame, '/link_device');
 });
+
+interface SheetRowFrame {
+  /** The row was drawn pressed in the first frame after the click. */
+  pressed: boolean;
+  /** A sheet was open in that frame. */
+  sheetOpen: boolean;
+}
+
+test('a link row draws its press in the frame after the tap and opens its sheet after it; a second press meanwhile opens no second one', async ({
+  page,
+}) => {
+  const frame = await openHarness(page);
+  const { token } = await mintToken(page, 'vin-make');
+  await startSession(page, 'zorvo', token);
+  await expectRoute(frame, '/home');
+  const row = frame.getByRole('button', { name: 'Where can I find the VIN?' });
+  await expect(row).toBeVisible();
+
+  const moduleFrame = page.frames().find((candidate) => candidate.url().includes('/module/'));
+  if (!moduleFrame) throw new Error('no module frame');
+  await moduleFrame.evaluate(() => {
+    const w = window as unknown as { __sheetRowFrame?: Promise<SheetRowFrame> };
+    w.__sheetRowFrame = new Promise((resolve) => {
+      window.addEventListener(
+        'click',
+        () => {
+          requestAnimationFrame(() => {
+            resolve({
+              pressed: document.querySelector('.veyla-link-row[data-pressed]') !== null,
+              sheetOpen: document.querySelector('dialog[open]') !== null,
+            });
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  // Two real presses in a row, the second while the sheet is on its way.
+  await row.dblclick();
+
+  const firstFrame = await moduleFrame.evaluate(
+    () => (window as unknown as { __sheetRowFrame: Promise<SheetRowFrame> }).__sheetRowFrame,
+  );
+  expect(firstFrame).toEqual({ pressed: true, sheetOpen: false });
+  const sheet = frame.getByRole('dialog', { name: 'Where can I find the VIN?' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Close' })).toBeFocused();
+  // Still one, well after both presses.
+  await page.waitForTimeout(300);
+  await expect(frame.locator('dialog')).toHaveCount(1);
+  await expect(row).not.toHaveAttribute('data-pressed');
+
+  // Two presses in one task, so the second surely comes while the sheet is on its way.
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(frame.locator('dialog')).toHaveCount(0);
+  await row.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(frame.locator('dialog')).toHaveCount(1);
+});
