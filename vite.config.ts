@@ -225,8 +225,11 @@ export default defineConfig(({ mode }) => {
             ),
         },
       },
-      // Every WebView that runs the module preloads modules itself: the polyfill would only add bytes.
-      modulePreload: { polyfill: false },
+      // No preload lists: the start screen fetches every journey screen as soon as it can hear the
+      // host, so a chunk's own imports load in the background long before a tap needs them, and the
+      // first bundle carries neither the list of every chunk nor the code that preloads them. The
+      // style sheets of a chunk are still fetched with it.
+      modulePreload: false,
     },
   };
 });
