@@ -9,6 +9,7 @@ import { contentSecurityPolicyPlugin } from './build/content_security_policy_plu
 import { productionJkuOrigins } from './src/services/production_jku_origins.ts';
 import { earlyMessagesKey } from './src/platform/bridge_early_messages.ts';
 import { buildTarget } from './build/browser_target.ts';
+import { chunkStyleSheetsPlugin } from './build/chunk_style_sheets_plugin.ts';
 
 /**
  * V8's explicit compile hint: every function of the file is compiled as the file loads (off the main
@@ -194,6 +195,7 @@ export default defineConfig(({ mode }) => {
     envDir: false,
     plugins: [
       react(),
+      chunkStyleSheetsPlugin(),
       hostCheckPage(),
       compileHints(),
       bootWithRetry(),

@@ -121,6 +121,14 @@ describe('the first bundle of a production build', () => {
     expect(mentionsAnyOf(scripts, ['displayLarge', zorvo.fontFamily])).toEqual([]);
   }, 30_000);
 
+  it("fetches a chunk with its style sheets through our own helper, without the bundler's preloading code", async () => {
+    const { scripts } = await firstBundle();
+    // Words of the bundler's helper: its error event, and where it looks for a CSP nonce.
+    expect(mentionsAnyOf(scripts, ['vite:preloadError', 'csp-nonce'])).toEqual([]);
+    expect(scripts).toContain('Unable to preload CSS for');
+    expect(scripts).toMatch(/\.css["'`]/);
+  }, 30_000);
+
   it("says what the built-in error and success screens say, and leaves out the journey's other texts", async () => {
     const { scripts } = await firstBundle();
     const english = new AppLocalizationsEn();
