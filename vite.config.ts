@@ -9,6 +9,7 @@ import { contentSecurityPolicyPlugin } from './build/content_security_policy_plu
 import { productionJkuOrigins } from './src/services/production_jku_origins.ts';
 import { earlyMessagesKey } from './src/platform/bridge_early_messages.ts';
 import { buildTarget } from './build/browser_target.ts';
+import { chunkStyleSheetsPlugin } from './build/chunk_style_sheets_plugin.ts';
 
 /**
  * V8's explicit compile hint: every function of the file is compiled as the file loads (off the main
@@ -210,6 +211,7 @@ export default defineConfig(({ mode }) => {
     envDir: false,
     plugins: [
       react(),
+      chunkStyleSheetsPlugin(),
       hostCheckPage(),
       compileHints(),
       bootWithRetry(),
@@ -241,8 +243,11 @@ export default defineConfig(({ mode }) => {
             ),
         },
       },
-      // Every WebView that runs the module preloads modules itself: the polyfill would only add bytes.
-      modulePreload: { polyfill: false },
+      // No preload lists: the start screen fetches every journey screen as soon as it can hear the
+      // host, so a chunk's own imports load in the background long before a tap needs them, and the
+      // first bundle carries neither the list of every chunk nor the code that preloads them. The
+      // style sheets of a chunk are still fetched with it.
+      modulePreload: false,
     },
   };
 });

@@ -28,7 +28,6 @@ import { EnodePlatformChannelService } from './services/enode_platform_channel_s
 import { LogPlatformChannelService } from './services/log_platform_channel_service.ts';
 import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
 import { JWTHelper } from './services/jwt_helper.ts';
-import { themeStyleName } from './themes/theme_style_name.ts';
 import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
 import { DialogHost } from './components/dialog_host.tsx';
 import './veyla_app.css';
@@ -148,7 +147,7 @@ export function VeylaApp(props: VeylaAppProps) {
   const appliedTheme = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
     const root = document.documentElement;
-    const name = themeStyleName(theme);
+    const name = theme.styleName;
     const isChange = appliedTheme.current !== undefined;
     appliedTheme.current = name;
     root.dataset.veylaTheme = name;

@@ -11,8 +11,7 @@ import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { Integration } from '../models/integration.ts';
 import { LoadingState } from '../models/loading_state.ts';
 import { VeylaError } from '../models/veyla_error.ts';
-import { BrimlaTheme } from '../themes/brimla_theme.ts';
-import { ZorvoTheme } from '../themes/zorvo_theme.ts';
+import { brimlaTheme, zorvoTheme } from '../themes/brand_theme.ts';
 import { createInitVeylaHandler, launchingErrorMessage } from './veyla_init_configuration_actions.ts';
 
 const payload = {
@@ -79,7 +78,7 @@ describe('initVeyla handler', () => {
     });
     expect(result).toBeNull();
     expect(deps.integrationViewModel.currentIntegration).toBe(Integration.brimla);
-    expect(deps.veylaThemeViewModel.currentTheme).toBeInstanceOf(BrimlaTheme);
+    expect(deps.veylaThemeViewModel.currentTheme).toBe(brimlaTheme);
     expect(deps.veylaConfigurationViewModel.loadingState).toBe(LoadingState.loaded);
     expect(deps.veylaConfigurationViewModel.veylaConfiguration?.parameters.userId).toBe('u1');
     expect(deps.openHomeAfterDelay).toHaveBeenCalledTimes(1);
@@ -96,7 +95,7 @@ describe('initVeyla handler', () => {
     deps.veylaThemeViewModel.setCurrentTheme(Integration.brimla);
     await handle({ method: 'initVeyla', arguments: { integration: 'acme', deviceLinkToken: await token() } });
     expect(deps.integrationViewModel.currentIntegration).toBe(Integration.zorvo);
-    expect(deps.veylaThemeViewModel.currentTheme).toBeInstanceOf(ZorvoTheme);
+    expect(deps.veylaThemeViewModel.currentTheme).toBe(zorvoTheme);
     expect(deps.openHomeAfterDelay).toHaveBeenCalled();
   });
 

@@ -1,6 +1,3 @@
-import type { CustomTheme } from './custom_theme.ts';
-import { BrimlaTheme } from './brimla_theme.ts';
-
 /**
  * The names the generated theme style sheets know the brand themes by (theme_variables.css):
  * the root element's `data-veyla-theme` names the current one. The Zorvo theme needs no name of
@@ -9,8 +6,3 @@ import { BrimlaTheme } from './brimla_theme.ts';
 export const themeStyleNames = { zorvo: 'zorvo', brimla: 'brimla' } as const;
 
 export type ThemeStyleName = (typeof themeStyleNames)[keyof typeof themeStyleNames];
-
-/** The style sheets' name for a theme: the Brimla theme's, or else the default (Zorvo) theme's. */
-export function themeStyleName(theme: CustomTheme): ThemeStyleName {
-  return theme instanceof BrimlaTheme ? themeStyleNames.brimla : themeStyleNames.zorvo;
-}

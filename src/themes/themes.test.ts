@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { brimlaTheme, zorvoTheme } from './brand_theme.ts';
+import { customThemeOf } from './brand_theme_description.ts';
 import { BrimlaTheme } from './brimla_theme.ts';
 import { CustomTheme } from './custom_theme.ts';
 import { fontFamilyStack, themeToCssVariables } from './theme_css.ts';
@@ -184,6 +186,13 @@ describe('cards, sheets and text fields', () => {
 
 describe('theme()', () => {
   it.each([
+    ['Zorvo', zorvoTheme, ZorvoTheme],
+    ['Brimla', brimlaTheme, BrimlaTheme],
+  ])('the %s brand theme of the running module is described by its theme class', (_, brand, type) => {
+    expect(customThemeOf(brand)).toBeInstanceOf(type);
+  });
+
+  it.each([
     ['ZorvoTheme', new ZorvoTheme()],
     ['BrimlaTheme', new BrimlaTheme()],
   ])('%s builds a fresh, equal description on every call', (_, source) => {
@@ -312,9 +321,10 @@ describe('the themes as style sheets', () => {
   });
 
   it.each([
-    ['Zorvo', zorvo, false],
-    ['Brimla', brimla, true],
-  ] as const)('give the %s theme every property of its mapping, each once', (_, theme, named) => {
+    ['Zorvo', zorvoTheme, false],
+    ['Brimla', brimlaTheme, true],
+  ] as const)('give the %s theme every property of its mapping, each once', (_, brand, named) => {
+    const theme = customThemeOf(brand).theme();
     const effective = new Map<string, string>();
     for (const css of [sheets.firstBundle, sheets.journey]) {
       for (const [name, value] of declarations(css, ':root')) {
@@ -322,7 +332,7 @@ describe('the themes as style sheets', () => {
         effective.set(name, value);
       }
       if (named)
-        for (const [name, value] of declarations(css, ":root[data-veyla-theme='brimla']"))
+        for (const [name, value] of declarations(css, `:root[data-veyla-theme='${brand.styleName}']`))
           effective.set(name, value);
     }
     const expected = themeToCssVariables(theme);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { IntegrationViewModel } from './integration_view_model.ts';
-import { VeylaThemeViewModel, brimlaTheme, zorvoTheme } from './veyla_theme_view_model.ts';
+import { VeylaThemeViewModel } from './veyla_theme_view_model.ts';
 import { VeylaConfigurationViewModel } from './veyla_configuration_view_model.ts';
 import { LinkDeviceViewModel } from './link_device_view_model.ts';
 import { NavigationViewModel } from './navigation_view_model.ts';
@@ -8,8 +8,7 @@ import { Integration, getIntegrationFromString, getIntegrationName } from '../mo
 import { LoadingState } from '../models/loading_state.ts';
 import { VeylaError } from '../models/veyla_error.ts';
 import { VeylaConfiguration } from '../models/veyla_configuration.ts';
-import { ZorvoTheme } from '../themes/zorvo_theme.ts';
-import { BrimlaTheme } from '../themes/brimla_theme.ts';
+import { BrandTheme, brimlaTheme, zorvoTheme } from '../themes/brand_theme.ts';
 
 const configurationJson = {
   action: 'link',
@@ -66,19 +65,26 @@ describe('Integration names', () => {
 describe('VeylaThemeViewModel', () => {
   it('starts on the shared Zorvo theme', () => {
     const store = new VeylaThemeViewModel();
-    expect(store.currentTheme).toBe(zorvoTheme());
-    expect(store.currentTheme).toBeInstanceOf(ZorvoTheme);
+    expect(store.currentTheme).toBe(zorvoTheme);
+    expect(store.currentTheme.styleName).toBe('zorvo');
   });
 
   it.each([
-    [undefined, ZorvoTheme],
-    [Integration.zorvo, ZorvoTheme],
-    [Integration.brimla, BrimlaTheme],
-  ])('setCurrentTheme(%s) selects the shared instance', (integration, type) => {
+    [undefined, zorvoTheme, 'zorvo'],
+    [Integration.zorvo, zorvoTheme, 'zorvo'],
+    [Integration.brimla, brimlaTheme, 'brimla'],
+  ])('setCurrentTheme(%s) selects the shared value', (integration, shared, styleName) => {
     const store = new VeylaThemeViewModel();
+    store.setCurrentTheme(Integration.brimla);
     store.setCurrentTheme(integration);
-    expect(store.currentTheme).toBeInstanceOf(type);
-    expect(store.currentTheme).toBe(type === ZorvoTheme ? zorvoTheme() : brimlaTheme());
+    expect(store.currentTheme).toBe(shared);
+    expect(store.currentTheme.styleName).toBe(styleName);
+  });
+
+  it('knows exactly two brand themes, which cannot be changed', () => {
+    expect([BrandTheme.zorvo, BrandTheme.brimla]).toEqual([zorvoTheme, brimlaTheme]);
+    expect(zorvoTheme).not.toBe(brimlaTheme);
+    for (const theme of [zorvoTheme, brimlaTheme]) expect(Object.isFrozen(theme)).toBe(true);
   });
 
   it('notifies on every call, also with the same value', () => {

@@ -5,6 +5,8 @@ import { buildModule, repoRoot } from './module_build.ts';
 import { productionJkuOrigins } from '../../src/services/production_jku_origins.ts';
 import { walkPage } from '../../bench/shipped_assets.ts';
 import { AppLocalizationsEn } from '../../src/gen_l10n/app_localizations_en.ts';
+import { baselineLightColorScheme } from '../../src/themes/theme_defaults.ts';
+import { ZorvoTheme } from '../../src/themes/zorvo_theme.ts';
 
 /** Builds with the setting (unset when none) into a folder of its own, and gives the folder. */
 const productionBuild = (setting: string | undefined) => buildModule({ origins: setting ?? null });
@@ -106,6 +108,25 @@ describe('the first bundle of a production build', () => {
     expect([...read].filter((name) => !declared.has(name))).toEqual([]);
     // Both brands are there: the built-in error screen wears the session's brand without more code.
     expect(styles).toMatch(/\[data-veyla-theme=['"]?brimla['"]?\]/);
+  }, 30_000);
+
+  it('leaves out the brand theme descriptions, which only the build turns into style sheets', async () => {
+    const { scripts } = await firstBundle();
+    const zorvo = new ZorvoTheme().theme();
+    // The baseline scheme's primary container colour and the text scale's first style name are
+    // written in the descriptions' code and nowhere else.
+    expect(baselineLightColorScheme().primaryContainer).toBe('#EADDFF');
+    expect(Object.keys(zorvo.textTheme)).toContain('displayLarge');
+    expect(mentionsAnyOf(scripts.toUpperCase(), ['#EADDFF'])).toEqual([]);
+    expect(mentionsAnyOf(scripts, ['displayLarge', zorvo.fontFamily])).toEqual([]);
+  }, 30_000);
+
+  it("fetches a chunk with its style sheets through our own helper, without the bundler's preloading code", async () => {
+    const { scripts } = await firstBundle();
+    // Words of the bundler's helper: its error event, and where it looks for a CSP nonce.
+    expect(mentionsAnyOf(scripts, ['vite:preloadError', 'csp-nonce'])).toEqual([]);
+    expect(scripts).toContain('Unable to preload CSS for');
+    expect(scripts).toMatch(/\.css["'`]/);
   }, 30_000);
 
   it("says what the built-in error and success screens say, and leaves out the journey's other texts", async () => {

@@ -1,14 +1,6 @@
+// The two that the start-up code raises live apart, so that this file loads only with verification.
 export { JwtDecodingError } from './jwt_decoding_error.ts';
-
-/** A token or key-set member holding a JSON value of the wrong kind. */
-export class JwtTypeError extends Error {
-  readonly code = 'jwt_wrong_type';
-
-  constructor(message: string) {
-    super(message);
-    this.name = 'JwtTypeError';
-  }
-}
+export { JwtTypeError } from './jwt_type_error.ts';
 
 export type JwtVerificationFailure =
   | 'unsupported_key'

@@ -1,7 +1,7 @@
 import { veylaException } from '../../models/veyla_exception.ts';
 import { sessionStartCodes } from '../../models/session_start_codes.ts';
 import { describeJsonType, type JsonObject } from '../../models/json_value.ts';
-import { JwtTypeError } from './jwt_errors.ts';
+import { JwtTypeError } from './jwt_type_error.ts';
 
 /**
  * The first checks of a token's verification, from its header alone: "jku" present, a text, and on

@@ -52,6 +52,7 @@ import { VeylaPlatformChannelService } from '../../services/veyla_platform_chann
 import { EnodePlatformChannelService } from '../../services/enode_platform_channel_service.ts';
 import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
 import { themeToCssVariables } from '../../themes/theme_css.ts';
+import { customThemeOf } from '../../themes/brand_theme_description.ts';
 import { DialogHost } from '../../components/dialog_host.tsx';
 
 export interface TestStores {
@@ -157,7 +158,7 @@ export function renderRoute(routeName: string, options: RenderRouteOptions = {})
 
   options.configure?.(stores);
   const user = userEvent.setup(options.userOptions);
-  const style = themeToCssVariables(stores.theme.currentTheme.theme()) as CSSProperties;
+  const style = themeToCssVariables(customThemeOf(stores.theme.currentTheme).theme()) as CSSProperties;
   const result = render(
     <LookupProvider lookup={lookup}>
       <div className="veyla-app" style={style}>
