@@ -29,6 +29,9 @@ describe('parseLocale', () => {
     ['es-419', { languageCode: 'es', countryCode: '419' }],
     ['EN', { languageCode: 'EN' }],
     ['en_US_POSIX', { languageCode: 'en', countryCode: 'US' }],
+    // Five letters make no script and three no country: such a subtag is a variant, dropped.
+    ['zh_Hants_TW', { languageCode: 'zh' }],
+    ['en_GBR', { languageCode: 'en' }],
   ])('reads %s', (text, locale) => {
     expect(parseLocale(text)).toStrictEqual(locale);
   });
@@ -44,6 +47,10 @@ describe('parseLocale', () => {
     ['iw-IL', 'he_IL'],
   ])('writes %s as %s', (text, written) => {
     expect(localeToString(parseLocale(text))).toBe(written);
+  });
+
+  it('writes empty script and country codes as absent ones', () => {
+    expect(localeToString({ languageCode: 'en', scriptCode: '', countryCode: '' })).toBe('en');
   });
 });
 

@@ -26,12 +26,16 @@ describe('readReply', () => {
     expect(readReply(message, JSON.stringify(message))).toEqual(reply);
   });
 
-  it.each([[{}], [{ result: null, notImplemented: true }], [{ notImplemented: false }], [{ error: 'no' }]])(
-    'calls %j malformed',
-    (message) => {
-      expect(readReply(message, JSON.stringify(message)).kind).toBe('malformed');
-    },
-  );
+  it.each([
+    [{}],
+    [{ result: null, notImplemented: true }],
+    [{ notImplemented: false }],
+    [{ error: 'no' }],
+    [{ error: null }],
+    [{ error: ['X'] }],
+  ])('calls %j malformed', (message) => {
+    expect(readReply(message, JSON.stringify(message)).kind).toBe('malformed');
+  });
 });
 
 describe('CheckBridge', () => {
@@ -83,5 +87,17 @@ describe('CheckBridge', () => {
       { kind: 'reply', id: 9, notImplemented: true },
       { kind: 'reply', id: 10, error: { code: 'host_check_error', message: 'Error: boom', details: null } },
     ]);
+  });
+
+  it('leaves alone messages that are neither a reply nor a call', async () => {
+    const { port, sent, fromHost } = fakePort();
+    const bridge = new CheckBridge(port);
+    bridge.handle('nav', () => true);
+    fromHost(null);
+    fromHost([{ kind: 'call', id: 1, channel: 'nav', method: 'popRoute' }]);
+    fromHost({ kind: 'event', id: 2, channel: 'nav', method: 'popRoute', arguments: null });
+    fromHost({ kind: 'call', id: 3, channel: 'nav', method: 'popRoute', arguments: null });
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent).toEqual([{ kind: 'reply', id: 3, result: true }]);
   });
 });

@@ -23,8 +23,29 @@ describe('the host check report', () => {
     ]);
   });
 
+  it('keeps the detail an item already has, and an empty one of a finished item', () => {
+    const checklist = new Checklist([
+      { id: 'a', title: 'A' },
+      { id: 'b', title: 'B' },
+    ]);
+    checklist.set('a', 'pending', 'waiting for the host');
+    checklist.set('b', 'passed', '');
+    expect(buildReport('0.0.8', checklist.all()).items).toEqual([
+      { id: 'a', title: 'A', status: 'needs-person', detail: 'waiting for the host' },
+      { id: 'b', title: 'B', status: 'passed', detail: '' },
+    ]);
+  });
+
+  const reportWith = (items: unknown) => JSON.stringify({ protocol: 1, module: '0.0.8', items });
+
   it.each([
     ['not JSON', 'nope'],
+    ['JSON null', 'null'],
+    ['items that are no list', reportWith({ a: 1 })],
+    ['no items', '{"protocol":1,"module":"0.0.8"}'],
+    ['an item that is null', reportWith([null])],
+    ['an item that is a list', reportWith([['a', 'A', 'passed', '']])],
+    ['an item still pending', reportWith([{ id: 'a', title: 'A', status: 'pending', detail: '' }])],
     ['another protocol', '{"protocol":2,"module":"0.0.8","items":[]}'],
     ['no module version', '{"protocol":1,"items":[]}'],
     [

@@ -9,11 +9,16 @@ describe('judgePackageInfo', () => {
   it.each([
     [{ reply: { kind: 'result', value: info }, ms: 20 }, true, 'answered in 20 ms'],
     [{ reply: { kind: 'result', value: { ...info, buildNumber: 2 } }, ms: 20 }, false, 'buildNumber: 2'],
+    [
+      { reply: { kind: 'result', value: { ...info, buildNumber: 2, packageName: null } }, ms: 20 },
+      false,
+      'expected texts; came buildNumber: 2, packageName: null',
+    ],
     [{ reply: { kind: 'result', value: { appName: 'A' } }, ms: 20 }, false, 'version: missing'],
     [{ reply: { kind: 'result', value: [1] }, ms: 20 }, false, 'a map of four texts'],
     [{ reply: { kind: 'result', value: info }, ms: 3200 }, false, "after the module's 3 s bound"],
     [{ reply: { kind: 'notImplemented' }, ms: 5 }, false, 'came notImplemented'],
-    [{ reply: { kind: 'timeout' }, ms: 10_000 }, false, 'no answer'],
+    [{ reply: { kind: 'timeout' }, ms: 10_000 }, false, 'came no answer within 10 s'],
   ] as const)('%j', (timed, passed, detail) => {
     const judged = judgePackageInfo(timed);
     expect(judged.passed).toBe(passed);

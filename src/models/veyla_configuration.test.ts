@@ -4,6 +4,7 @@ import { DecodingError } from './decoding_error.ts';
 import { DeviceType } from './device_type.ts';
 import { EligibleDevice } from './eligible_device.ts';
 import { RelinkDevice } from './relink_device.ts';
+import { Security } from './security.ts';
 import { mutatedJson } from '../testing/fixtures/json_mutations.ts';
 import { VeylaAction } from './veyla_action.ts';
 import {
@@ -302,6 +303,13 @@ describe('VeylaConfiguration.toJson', () => {
   it('writes a local expiry back without a zone', () => {
     const json = VeylaConfiguration.fromJson(payloadWith('security.expires', '2030-01-01T10:00')).toJson();
     expect(json.security.expires).toBe('2030-01-01T10:00:00.000');
+  });
+
+  it('writes an expiry given as an instant with its zone, so it reads back as that instant', () => {
+    const instant = new Date(Date.UTC(2030, 5, 1, 8, 30));
+    const security = new Security({ authorization: 'Bearer abc', expires: instant });
+    expect(security.toJson().expires).toBe('2030-06-01T08:30:00.000Z');
+    expect(Security.fromJson(security.toJson()).expires.getTime()).toBe(instant.getTime());
   });
 
   it('writes absent eligible device members as null', () => {

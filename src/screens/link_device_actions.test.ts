@@ -448,6 +448,26 @@ describe('while the next screen is on its way', () => {
     expect(navigator.names.at(-1)).toBe('/success_screen');
   });
 
+  type Actions = ReturnType<typeof journey>['actions'];
+  const selectorError = new VeylaError('217', 'selector failed', new Date(2030, 0, 1));
+  it.each([
+    ['linkDevices', (a: Actions) => a.linkDevices()],
+    ['linkMultipleDevices', (a: Actions) => a.linkMultipleDevices(records(vehicle('2')))],
+    ['onEnodeCancel', (a: Actions) => a.onEnodeCancel()],
+    ['onEnodeError', (a: Actions) => a.onEnodeError()],
+    ['onSelectorError', (a: Actions) => a.onSelectorError(selectorError)],
+    ['onWebviewError', (a: Actions) => a.onWebviewError(new Map([['error', 'vin_not_found']]))],
+  ])('%s under the drawn success screen records, sends and opens nothing', async (name, report) => {
+    const { actions, store, navigator, lines } = journey({ devices: jsonReply(200, [vehicle('1')]) });
+    await actions.linkDevices();
+    await report(actions);
+    await navigator.settled();
+    expect(store.veylaError).toBeUndefined();
+    expect(registeredIds(server.requests)).toEqual(['vd-1']);
+    expect(navigator.names).toEqual(['/home', '/link_device', '/success_screen']);
+    expect(lines()).toContain(`[Link Device] ${name} ignored: the screen is no longer the one taking input`);
+  });
+
   it('reports of a flow under the drawn success screen start nothing', async () => {
     const { actions, navigator } = journey({ devices: jsonReply(200, [vehicle('1')]) });
     await actions.linkDevices();
@@ -526,6 +546,22 @@ describe('a session closed while its requests are out', () => {
     expect(store.veylaError).toBeUndefined();
     expect(navigator.names).toEqual(['/init_configuration']);
     expect(lines().some((line) => line.includes('dropped, its session has ended'))).toBe(true);
+  });
+
+  it.each([
+    ['one vehicle', [vehicle('1')]],
+    ['several vehicles', [vehicle('1'), vehicle('2')]],
+  ])('a device list of %s that arrives afterwards registers and keeps nothing', async (_case, list) => {
+    const { actions, store, navigator } = journey({ devices: { ...jsonReply(200, list), delayMs: 150 } });
+    const run = actions.linkDevices();
+    await until(() => server.requests.length > 0);
+    close(navigator);
+    await run;
+    // Give a registration that should not have been sent the time to arrive.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests.map((request) => request.method)).toEqual(['GET']);
+    expect(store.deviceListResponse).toBeUndefined();
+    expect(navigator.names).toEqual(['/init_configuration']);
   });
 
   it('registers no further selected device', async () => {

@@ -263,6 +263,52 @@ describe('decodeAndVerifyToken refuses', () => {
     await expectVerificationFailure(token, 'unsupported_key');
   });
 
+  describe('a secp256k1 key whose coordinate is not 32 bytes, though its bytes name the right point', () => {
+    /** A key pair whose public "y" ends in a zero byte, so that "y" without it is one byte short. */
+    const pairWithZeroLastY = () => {
+      for (let d = 1n; ; d += 1n) {
+        const secretKey = Buffer.from(d.toString(16).padStart(64, '0'), 'hex');
+        const point = secp256k1.getPublicKey(secretKey, false);
+        if (point[64] !== 0) continue;
+        const x = base64Url(point.subarray(1, 33));
+        const publicJwk = { kty: 'EC', crv: 'secp256k1', x, y: base64Url(point.subarray(33, 65)) };
+        return { secretKey, point, publicJwk };
+      }
+    };
+    const { secretKey, point, publicJwk } = pairWithZeroLastY();
+    const privateJwk = { ...publicJwk, d: base64Url(secretKey) };
+
+    it.each([
+      [
+        'an "x" with one byte more',
+        { x: base64Url(Buffer.concat([point.subarray(1, 33), Buffer.from([9])])) },
+      ],
+      ['a "y" one byte short', { y: base64Url(point.subarray(33, 64)) }],
+    ])('%s', async (_label, member) => {
+      const token = await tokenFor('ES256K', privateJwk, [{ ...publicJwk, ...member }]);
+      await expectVerificationFailure(token, 'unsupported_key');
+    });
+  });
+
+  it('an RSA key too short for the verifier to use, as a key failure rather than a bad signature', async () => {
+    const pair = (await crypto.subtle.generateKey(
+      {
+        name: 'RSASSA-PKCS1-v1_5',
+        modulusLength: 1024,
+        publicExponent: new Uint8Array([1, 0, 1]),
+        hash: 'SHA-256',
+      },
+      true,
+      ['sign', 'verify'],
+    )) as CryptoKeyPair;
+    const exported = await crypto.subtle.exportKey('jwk', pair.privateKey);
+    const privateJwk = Object.fromEntries(
+      Object.entries(exported).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
+    const token = await tokenFor('RS256', privateJwk, [{ kty: 'RSA', n: exported.n, e: exported.e }]);
+    await expectVerificationFailure(token, 'unsupported_key');
+  });
+
   it('a secp256k1 key that is not a point on the curve', async () => {
     const token = await tokenFor('ES256K', keys.secp256k1.privateJwk, [
       { ...keys.secp256k1.publicJwk, y: base64Url(new Uint8Array(32).fill(7)) },
@@ -304,6 +350,9 @@ describe('decodeAndVerifyToken refuses', () => {
     ['characters after its padding', `${base64Url('{"ab":1}')}=e30`],
     ['three padding characters', `${base64Url('{"a":1}')}===`],
     ['invalid UTF-8', base64Url(new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]))],
+    // Twelve characters: the length is right, only what follows the "=" is wrong.
+    ['a character after its padding that fills the last group', `${base64Url('{"a":1}')}=A`],
+    ['a length no base64url text has', `${base64Url('{"a":1}')}AAA`],
   ])('a signed payload part with %s', async (_label, payloadPart) => {
     const headerPart = base64Url(JSON.stringify(header('HS256')));
     const signingInput = `${headerPart}.${payloadPart}`;
@@ -312,6 +361,15 @@ describe('decodeAndVerifyToken refuses', () => {
     await expect(
       helper.decodeAndVerifyToken(`${signingInput}.${base64Url(signature)}`),
     ).rejects.toBeInstanceOf(JwtDecodingError);
+  });
+
+  it.each([
+    ['ES256', 'p256'],
+    ['ES256K', 'secp256k1'],
+  ] as const)('an %s signature part of padding alone', async (alg, name) => {
+    const token = await tokenFor(alg, keys[name].privateJwk, [keys[name].publicJwk]);
+    const padded = `${token.slice(0, token.lastIndexOf('.'))}.==`;
+    await expect(helper.decodeAndVerifyToken(padded)).rejects.toBeInstanceOf(JwtDecodingError);
   });
 
   it('a payload part that is not JSON, after the signature verified', async () => {

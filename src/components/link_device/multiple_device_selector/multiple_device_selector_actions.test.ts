@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
 import { TarmoApiDeviceResponse } from '../../../models/tarmo_api_device_response.ts';
 import { TarmoApiRegisteredDevicesResponse } from '../../../models/tarmo_api_registered_devices_response.ts';
+import { VeylaConfiguration } from '../../../models/veyla_configuration.ts';
 import { VeylaError } from '../../../models/veyla_error.ts';
 import { LogPlatformChannelService } from '../../../services/log_platform_channel_service.ts';
 import { headerOf, jsonReply, TestServer, type Reply } from '../../../testing/doubles/test_server.ts';
@@ -94,6 +95,13 @@ describe('registered vehicles', () => {
   ])('%s', (_name, action, expected) => {
     const configuration = sessionConfiguration('https://b.test', { action, relinkVirtualDeviceId: first });
     expect([...connectedVehiclesOf(registered(first, second), configuration)]).toEqual(expected);
+  });
+
+  it('a link session that also carries a relink device frees nothing', () => {
+    const relink = sessionConfiguration('https://b.test', { action: 'relink', relinkVirtualDeviceId: first });
+    const configuration = VeylaConfiguration.fromJson({ ...relink.toJson(), action: 'link' });
+    expect(configuration.parameters.relinkDevice?.virtualDeviceId).toBe(first);
+    expect([...connectedVehiclesOf(registered(first, second), configuration)]).toEqual([first, second]);
   });
 });
 
@@ -254,6 +262,15 @@ describe('deviceListLayout', () => {
       brand: 'VOLKSWAGEN',
       modelAndYear: 'Model S Long Range (2021)',
       vin: 'VIN: 5YJ3E1EA7KF317000',
+    });
+  });
+
+  it('keeps the longest lines when shorter ones come after them', () => {
+    const list = [named('a', 'Volkswagen', 'ID. Buzz', 'wvwzzz1234567890x'), named('b', 'Kia', 'EV6', 'k1')];
+    expect(deviceListLayout(list, 'VIN: ').longest).toEqual({
+      brand: 'VOLKSWAGEN',
+      modelAndYear: 'ID. Buzz (2021)',
+      vin: 'VIN: WVWZZZ1234567890X',
     });
   });
 
