@@ -54,8 +54,10 @@ describe('RouteStack operations', () => {
     expect(stack.names).toEqual(['/init_configuration']);
   });
 
-  it('does not pop the last route', () => {
-    const stack = stackOf('/init_configuration');
+  it('answers whether pop popped: not the last route', () => {
+    const stack = stackOf('/init_configuration', '/home');
+    expect(stack.pop()).toBe(true);
+    expect(stack.names).toEqual(['/init_configuration']);
     expect(stack.pop()).toBe(false);
     expect(stack.names).toEqual(['/init_configuration']);
   });
