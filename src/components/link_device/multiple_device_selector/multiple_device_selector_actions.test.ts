@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
 import { TarmoApiDeviceResponse } from '../../../models/tarmo_api_device_response.ts';
 import { TarmoApiRegisteredDevicesResponse } from '../../../models/tarmo_api_registered_devices_response.ts';
+import { VeylaConfiguration } from '../../../models/veyla_configuration.ts';
 import { VeylaError } from '../../../models/veyla_error.ts';
 import { LogPlatformChannelService } from '../../../services/log_platform_channel_service.ts';
 import { headerOf, jsonReply, TestServer, type Reply } from '../../../testing/doubles/test_server.ts';
@@ -94,6 +95,12 @@ describe('registered vehicles', () => {
   ])('%s', (_name, action, expected) => {
     const configuration = sessionConfiguration('https://b.test', { action, relinkVirtualDeviceId: first });
     expect([...connectedVehiclesOf(registered(first, second), configuration)]).toEqual(expected);
+  });
+
+  it('a link session frees nothing even when its parameters also name a device to relink', () => {
+    const relink = sessionConfiguration('https://b.test', { action: 'relink', relinkVirtualDeviceId: first });
+    const configuration = VeylaConfiguration.fromJson({ ...relink.toJson(), action: 'link' });
+    expect([...connectedVehiclesOf(registered(first, second), configuration)]).toEqual([first, second]);
   });
 });
 
@@ -254,6 +261,19 @@ describe('deviceListLayout', () => {
       brand: 'VOLKSWAGEN',
       modelAndYear: 'Model S Long Range (2021)',
       vin: 'VIN: 5YJ3E1EA7KF317000',
+    });
+  });
+
+  it('keeps the longest line wherever it comes in the list, not the last one seen', () => {
+    const list = [
+      named('a', 'Volkswagen', 'ID.3', 'abcdef'),
+      named('b', 'Kia', 'EV6 GT', 'ab'),
+      named('c', 'BMW', 'i3', 'a'),
+    ];
+    expect(deviceListLayout(list, 'VIN: ').longest).toEqual({
+      brand: 'VOLKSWAGEN',
+      modelAndYear: 'EV6 GT (2021)',
+      vin: 'VIN: ABCDEF',
     });
   });
 
