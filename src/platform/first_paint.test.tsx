@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { takeOverFirstPaint } from './first_paint.ts';
 
 /** A drawn indicator whose running animations have the given start times (null: not started). */
-function spinner(...startTimes: (number | null)[]): { element: HTMLElement; animations: { startTime: number | null }[] } {
+function spinner(...startTimes: (number | null)[]): {
+  element: HTMLElement;
+  animations: { startTime: number | null }[];
+} {
   const element = document.createElement('div');
   element.className = 'veyla-spinner';
   const animations = startTimes.map((startTime) => ({ startTime }));

@@ -262,9 +262,13 @@ describe('FetchHttpClient', () => {
     // The clock reads as if the exchange's code had taken 400 ms of the 600 ms to arrive.
     const realNow = Date.now.bind(Date);
     let reads = 0;
-    const clock = vi.spyOn(Date, 'now').mockImplementation(() => (reads++ === 0 ? realNow() - 400 : realNow()));
+    const clock = vi
+      .spyOn(Date, 'now')
+      .mockImplementation(() => (reads++ === 0 ? realNow() - 400 : realNow()));
     try {
-      const failure: unknown = await client.send(request({ timeoutMs: 600 })).catch((error: unknown) => error);
+      const failure: unknown = await client
+        .send(request({ timeoutMs: 600 }))
+        .catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(TimeoutError);
       expect((failure as TimeoutError).timeoutMs).toBe(600);
     } finally {
