@@ -29,6 +29,13 @@ describe('parseLocale', () => {
     ['es-419', { languageCode: 'es', countryCode: '419' }],
     ['EN', { languageCode: 'EN' }],
     ['en_US_POSIX', { languageCode: 'en', countryCode: 'US' }],
+    // Subtags of the wrong length are neither script nor country, and are dropped.
+    ['en-XLatn', { languageCode: 'en' }],
+    ['en-Latnx', { languageCode: 'en' }],
+    ['en-XGB', { languageCode: 'en' }],
+    ['en-GBX', { languageCode: 'en' }],
+    ['en-4190', { languageCode: 'en' }],
+    ['sl-rozaj', { languageCode: 'sl' }],
   ])('reads %s', (text, locale) => {
     expect(parseLocale(text)).toStrictEqual(locale);
   });
