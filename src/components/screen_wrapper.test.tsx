@@ -8,15 +8,18 @@ import { VeylaAction } from '../models/veyla_action.ts';
 import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
 import { VeylaError } from '../models/veyla_error.ts';
 import { Routes } from '../routes/route_names.ts';
+import type { RouteStackOptions } from '../platform/navigator/route_stack.ts';
 
 /** A framed screen on "/battery_capacity", above home. */
 function renderFramed(
   props: Omit<ScreenWrapperProps, 'child' | 'children'> = {},
   configuration?: VeylaConfiguration,
   content: ReactNode = <p>Screen content</p>,
+  stackOptions?: RouteStackOptions,
 ) {
   return renderRoute(Routes.batteryCapacity, {
     below: [Routes.home],
+    stackOptions,
     routes: { [Routes.batteryCapacity]: () => <ScreenWrapper {...props}>{content}</ScreenWrapper> },
     configure: ({ configuration: store, linkDevice, navigation }) => {
       if (configuration) store.setVeylaConfiguration(configuration);
@@ -124,6 +127,30 @@ describe('controls', () => {
     await screen.host.callModule('probe/channel', 'ping');
     expect(screen.host.calls).toEqual([]);
   });
+
+  it.each([
+    ['the success screen', Routes.successScreen, 'success'],
+    ['the error screen', Routes.errorScreen, 'error'],
+    ['another screen', Routes.linkDevice, 'dismiss'],
+  ])(
+    'while %s is on its way, closes as that screen would, not with the own close action',
+    async (_name, destination, status) => {
+      const onClose = vi.fn();
+      // The screen asked for stays on its way: its code never arrives.
+      const screens = {
+        isLoaded: (name: string) => name !== destination,
+        load: () => new Promise<void>(() => {}),
+      };
+      const screen = renderFramed({ onClose }, testConfiguration(), undefined, { screens });
+      act(() => screen.navigator.pushNamed(destination));
+      expect(screen.navigator.pendingCount).toBe(1);
+      await screen.user.click(dom.getByRole('button', { name: 'Close' }));
+      expect(onClose).not.toHaveBeenCalled();
+      expect((await screen.host.waitForCall('closeVeyla')).arguments).toMatchObject({
+        linkResultStatus: status,
+      });
+    },
+  );
 
   it('draws neither title nor close control with hideAppBar', () => {
     renderFramed({ hideAppBar: true, onBack: () => {} });

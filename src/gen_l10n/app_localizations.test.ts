@@ -29,9 +29,14 @@ describe('parseLocale', () => {
     ['es-419', { languageCode: 'es', countryCode: '419' }],
     ['EN', { languageCode: 'EN' }],
     ['en_US_POSIX', { languageCode: 'en', countryCode: 'US' }],
-    // Five letters make no script and three no country: such a subtag is a variant, dropped.
+    // Subtags of the wrong length are neither script nor country, and are dropped.
+    ['en-XLatn', { languageCode: 'en' }],
+    ['en-Latnx', { languageCode: 'en' }],
+    ['en-XGB', { languageCode: 'en' }],
+    ['en-GBX', { languageCode: 'en' }],
+    ['en-4190', { languageCode: 'en' }],
+    ['sl-rozaj', { languageCode: 'sl' }],
     ['zh_Hants_TW', { languageCode: 'zh' }],
-    ['en_GBR', { languageCode: 'en' }],
   ])('reads %s', (text, locale) => {
     expect(parseLocale(text)).toStrictEqual(locale);
   });

@@ -49,4 +49,11 @@ describe('afterNextPaint', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(done()).toBe(true);
   });
+
+  it('goes on after the fallback on an engine without animation frames', async () => {
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    const done = settled(afterNextPaint());
+    await vi.advanceTimersByTimeAsync(afterPaintFallbackMs);
+    expect(done()).toBe(true);
+  });
 });

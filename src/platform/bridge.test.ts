@@ -220,6 +220,18 @@ describe('refused handshakes', () => {
       /^the type is "veyla\.open", not "veyla\.connect"/,
     ],
     ['no type', '{"version":1}', 1, /^the type is undefined, not "veyla\.connect"/],
+    ['JSON null', 'null', 1, /^the type is undefined, not "veyla\.connect"/],
+    ['JSON that is a list', '["veyla.connect",1]', 1, /^the type is undefined, not "veyla\.connect"/],
+    ['null instead of text', null, 1, /^the data is a null, not a text: post the text /],
+    ['a number instead of text', 42, 1, /^the data is a number, not a text: post the text /],
+    // The data is shown as a JSON text (with its quotes), cut after 80 characters.
+    ['a long text that is not JSON', 'x'.repeat(79), 1, /^the data is not JSON: "x{79}…; post the text /],
+    [
+      'a text just short enough to show whole',
+      'x'.repeat(78),
+      1,
+      /^the data is not JSON: "x{78}"; post the text /,
+    ],
     ['two ports', CONNECT, 2, /^2 ports were transferred with it; transfer exactly one MessagePort$/],
   ] as const)(
     'with %s: the reason on the console and as a call on each port, which is then left alone',

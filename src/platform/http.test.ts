@@ -257,6 +257,25 @@ describe('FetchHttpClient', () => {
     expect((failure as TimeoutError).timeoutMs).toBe(300);
   });
 
+  it('gives the exchange only what the wait for its code left of the bound', async () => {
+    server.respondWith({ status: 200, body: 'in time for the whole bound only', delayMs: 350 });
+    // The clock reads as if the exchange's code had taken 400 ms of the 600 ms to arrive.
+    const realNow = Date.now.bind(Date);
+    let reads = 0;
+    const clock = vi
+      .spyOn(Date, 'now')
+      .mockImplementation(() => (reads++ === 0 ? realNow() - 400 : realNow()));
+    try {
+      const failure: unknown = await client
+        .send(request({ timeoutMs: 600 }))
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(TimeoutError);
+      expect((failure as TimeoutError).timeoutMs).toBe(600);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it('answers within the bound normally', async () => {
     server.respondWith({ status: 200, body: 'ok', delayMs: 50 });
     expect((await client.send(request({ timeoutMs: 1_000 }))).text()).toBe('ok');

@@ -65,6 +65,11 @@ describe('writeJson', () => {
       ]),
       '{"b":1,"1":2,"a":3}',
     ],
+    [
+      'an object without a prototype (a parsed record kept as a dictionary)',
+      Object.assign(Object.create(null) as Record<string, JsonValue>, { a: 1 }),
+      '{"a":1}',
+    ],
   ])('writes %s', (_name, value, text) => {
     expect(writeJson(value)).toBe(text);
   });
@@ -85,6 +90,7 @@ describe('writeJson', () => {
     ['a function', [() => 1]],
     ['a date', new Date(0)],
     ['a bigint', 1n],
+    ['a map with a key that is not a text', new Map([[1, 'one']])],
   ])('refuses %s', (_name, value) => {
     expect(() => writeJson(value as JsonValue)).toThrow();
   });

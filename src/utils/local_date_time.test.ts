@@ -25,6 +25,13 @@ describe('local date-time layouts', () => {
     expect(formatDayMonthYearClock(date)).toBe(panel);
   });
 
+  it('writes the year before year 1 as 0001, as the date library does', () => {
+    const date = new Date(2000, 0, 2, 10, 0, 0, 0);
+    date.setFullYear(0);
+    expect(formatLocalIsoTimestamp(date)).toBe('0001-01-02T10:00:00.000');
+    expect(formatLocalIsoTimestamp(date)).toBe(lightFormat(date, "yyyy-MM-dd'T'HH:mm:ss.SSS"));
+  });
+
   it('refuses an invalid date, as the date library does', () => {
     const invalid = new Date(Number.NaN);
     expect(() => formatLocalIsoTimestamp(invalid)).toThrow(RangeError);

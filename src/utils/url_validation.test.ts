@@ -35,6 +35,7 @@ describe('isValidHttpUrl', () => {
     ['https:#f', true],
     ['http:?a b', false],
     ['http:[', false],
+    ['http:[?a=1', false],
     // The port of a host-less authority is digits only.
     ['http://:8x/', false],
   ])('%j → %s', (text, expected) => {

@@ -63,6 +63,7 @@ describe('openEnodeSDK', () => {
     ['a map without a result', { result: { status: 'success' } }, none, 'null'],
     ['a null result', { result: { result: null } }, none, 'null'],
     ['a result that is not a text', { result: { result: 1 } }, none, '1'],
+    ['a result that is a map', { result: { result: { status: 'ok' } } }, none, '{"status":"ok"}'],
     ['no answer', { result: null }, none, undefined],
     ['an answer that is not a map', { result: 'success' }, none, undefined],
     [

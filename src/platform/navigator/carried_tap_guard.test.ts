@@ -39,4 +39,17 @@ describe('createCarriedTapGuard', () => {
     advance(10);
     expect(guard.shouldSwallow(2)).toBe(false);
   });
+
+  it('opens no window for a notice that leaves the same screen on top', () => {
+    // The code of the screen asked for never arrives: the stack only says the top is on its way out.
+    const stack = new RouteStack(['/home', '/error_screen'], '/home', {
+      screens: { isLoaded: (name) => name === '/home', load: () => new Promise<void>(() => {}) },
+    });
+    const guard = createCarriedTapGuard(stack, () => 1_000);
+    let notices = 0;
+    stack.addListener(() => (notices += 1));
+    stack.pushNamed('/error_screen');
+    expect(notices).toBe(1);
+    expect(guard.shouldSwallow(2)).toBe(false);
+  });
 });

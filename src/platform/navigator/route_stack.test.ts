@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RouteStack } from './route_stack.ts';
+import { navigatorOf } from './route_navigator.ts';
 
 const names = ['/init_configuration', '/home', '/link_device', '/error_screen', '/success_screen'];
 
@@ -54,8 +55,10 @@ describe('RouteStack operations', () => {
     expect(stack.names).toEqual(['/init_configuration']);
   });
 
-  it('does not pop the last route', () => {
-    const stack = stackOf('/init_configuration');
+  it('answers whether pop popped: not the last route', () => {
+    const stack = stackOf('/init_configuration', '/home');
+    expect(stack.pop()).toBe(true);
+    expect(stack.names).toEqual(['/init_configuration']);
     expect(stack.pop()).toBe(false);
     expect(stack.names).toEqual(['/init_configuration']);
   });
@@ -72,6 +75,17 @@ describe('RouteStack operations', () => {
     stack.pushReplacementNamed('/link_device');
     stack.pop();
     expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  it("stops telling a listener removed through a screen's navigator", () => {
+    const stack = stackOf('/init_configuration');
+    const navigator = navigatorOf(stack, stack.top);
+    const listener = vi.fn();
+    navigator.addListener(listener);
+    stack.pushNamed('/home');
+    navigator.removeListener(listener);
+    stack.pop();
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });
 

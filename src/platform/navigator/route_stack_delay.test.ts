@@ -100,6 +100,22 @@ describe('RouteStack with a delay for ready changes', () => {
     expect(stack.names).toEqual(['/init_configuration', '/home', '/link_device']);
   });
 
+  it('finishes a dropped pop-until to another route at once, not with the one that waits', async () => {
+    const gate = new FrameGate();
+    const stack = await stackAt(gate, '/home', '/link_device');
+    const navigator = navigatorOf(stack, stack.top);
+    const first = navigator.popUntilNamed('/init_configuration');
+    let droppedDone = false;
+    void navigator.popUntilNamed('/home').then(() => (droppedDone = true));
+    expect(navigator.popUntilNamed('/init_configuration')).toBe(first);
+    await flush();
+    expect(droppedDone).toBe(true);
+    expect(stack.pendingCount).toBe(1);
+    await gate.pass();
+    await first;
+    expect(stack.names).toEqual(['/init_configuration']);
+  });
+
   it('applies closing (push-and-remove-all) at once and drops the change that waits', async () => {
     const gate = new FrameGate();
     const stack = await stackAt(gate, '/home');

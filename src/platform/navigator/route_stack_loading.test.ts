@@ -247,6 +247,105 @@ describe('RouteStack with screens whose code loads on demand', () => {
     expect(stack.names).toEqual(['/init_configuration']);
   });
 
+  it('system back on a replacement on its way, with routes below, pops back to the route under the replaced one', async () => {
+    const code = new FakeScreenCode('/home');
+    const stack = stackWith(code, '/home');
+    stack.pushReplacementNamed('/link_device');
+    let closeView = 0;
+    await stack.handleSystemBack(() => (closeView += 1));
+    expect(closeView).toBe(0);
+    expect(stack.names).toEqual(['/init_configuration']);
+    await code.finish('/link_device');
+    expect(stack.names).toEqual(['/init_configuration']);
+  });
+
+  it('lets closing to the screen of a waiting push go through, after that push', async () => {
+    const code = new FakeScreenCode('/home');
+    const stack = stackWith(code, '/home');
+    const home = navigatorOf(stack, stack.top);
+    void home.pushNamed('/link_device');
+    void home.pushNamedAndRemoveAll('/link_device');
+    expect(stack.pendingCount).toBe(2);
+    // Each change asked for the code; both loads answer.
+    await code.finish('/link_device');
+    await code.finish('/link_device');
+    expect(stack.names).toEqual(['/link_device']);
+  });
+
+  it('keeps a closing whose screen is still loading in its turn, and queues behind it what the next screen asks', async () => {
+    const code = new FakeScreenCode('/home', '/error_screen');
+    const stack = stackWith(code, '/home');
+    stack.pushNamed('/link_device');
+    stack.pushNamedAndRemoveAll('/success_screen');
+    // Nothing is drawn before its code is there, and the push asked first is not dropped.
+    expect(stack.names).toEqual(['/init_configuration', '/home']);
+    expect(stack.pendingCount).toBe(2);
+
+    await code.finish('/link_device');
+    expect(stack.names).toEqual(['/init_configuration', '/home', '/link_device']);
+    const linkDevice = navigatorOf(stack, stack.top);
+    let errorDone = false;
+    void linkDevice.pushNamed('/error_screen').then(() => (errorDone = true));
+    // Ready, but asked after the closing that still waits: it must not jump ahead of it.
+    expect(stack.names).toEqual(['/init_configuration', '/home', '/link_device']);
+    expect(stack.pendingCount).toBe(2);
+
+    await code.finish('/success_screen');
+    await stack.settled();
+    expect(stack.names).toEqual(['/success_screen']);
+    expect(errorDone).toBe(true);
+    // The dropped push needed no code: none was asked for.
+    expect(code.loads.map((load) => load.name)).toEqual([]);
+  });
+
+  it('applies changes whose code arrives out of order together, in the order asked', async () => {
+    const code = new FakeScreenCode('/home');
+    const stack = stackWith(code, '/home');
+    stack.pushNamed('/link_device');
+    stack.pushNamedAndRemoveAll('/success_screen');
+    await code.finish('/success_screen');
+    expect(stack.names).toEqual(['/init_configuration', '/home']);
+    await code.finish('/link_device');
+    expect(stack.names).toEqual(['/success_screen']);
+    expect(stack.pendingCount).toBe(0);
+  });
+
+  it('lets a wait dropped by closing apply nothing when its code arrives, and hold up nothing asked after', async () => {
+    const code = new FakeScreenCode('/home');
+    const stack = stackWith(code, '/home');
+    stack.pushNamed('/link_device');
+    stack.pushNamedAndRemoveAll('/home');
+    expect(stack.names).toEqual(['/home']);
+    const home = stack.top.key;
+    stack.pushNamed('/success_screen');
+
+    await code.finish('/link_device');
+    expect(stack.names).toEqual(['/home']);
+    expect(stack.pendingCount).toBe(1);
+    expect(stack.isLeaving(home)).toBe(true);
+
+    stack.pushNamedAndRemoveAll('/error_screen');
+    await code.finish('/success_screen');
+    expect(stack.names).toEqual(['/home', '/success_screen']);
+    await code.finish('/error_screen');
+    expect(stack.names).toEqual(['/error_screen']);
+    expect(stack.pendingCount).toBe(0);
+  });
+
+  it('reports nothing when the failure route’s own code fails after its change was dropped', async () => {
+    const code = new FakeScreenCode('/home');
+    const stack = stackWith(code, '/home');
+    const unavailable = vi.fn();
+    stack.setScreenUnavailableHandler(unavailable);
+    stack.pushNamed('/link_device');
+    await code.finish('/link_device', new Error('offline'));
+    // The failure route's code is on its way when the session closes.
+    stack.pushNamedAndRemoveAll('/home');
+    await code.finish('/error_screen', new Error('offline'));
+    expect(unavailable.mock.calls.map(([name]) => name)).toEqual(['/link_device']);
+    expect(stack.names).toEqual(['/home']);
+  });
+
   it('still refuses unknown names at once', () => {
     const stack = stackWith(new FakeScreenCode());
     expect(() => stack.pushNamed('/nowhere')).toThrow('Unknown route');

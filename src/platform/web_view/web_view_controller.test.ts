@@ -385,6 +385,28 @@ describe('calls from the host', () => {
     expect(log).toHaveBeenCalledWith('[Webview] navigation delegate onNavigationRequest failed: rule broke');
   });
 
+  it.each([
+    ['says it is not', false, false],
+    ['leaves it out', undefined, true],
+    ['gives something else', 'yes', true],
+  ])(
+    'tells the delegate of a main-frame navigation when the host %s',
+    async (_name, isMainFrame, expected) => {
+      const { platform, host } = setUp();
+      const controller = platform.createController();
+      const seen: boolean[] = [];
+      controller.setNavigationDelegate({
+        onNavigationRequest: (request) => {
+          seen.push(request.isMainFrame);
+          return 'navigate';
+        },
+      });
+      await host.callModule('onNavigationRequest', { viewId: controller.viewId, url: 'u', isMainFrame });
+      // A callback address is only caught in the main frame: a missing flag must not let it through.
+      expect(seen).toEqual([expected]);
+    },
+  );
+
   it('dispatches page events to the controller of the named view only', async () => {
     const { platform, host } = setUp();
     const first = platform.createController();
@@ -443,6 +465,18 @@ describe('calls from the host', () => {
     ],
     ['an unknown view', 'onPageStarted', { viewId: 999, url: 'u' }, { notImplemented: true }],
     ['an unknown method', 'onProgress', { viewId: 1, url: 'u' }, { notImplemented: true }],
+    [
+      'no arguments at all',
+      'onNavigationRequest',
+      null,
+      {
+        error: {
+          code: 'invalid_arguments',
+          message: 'onNavigationRequest needs an integer viewId and a url',
+          details: null,
+        },
+      },
+    ],
     [
       'no view id',
       'onPageFinished',

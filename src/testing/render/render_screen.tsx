@@ -38,7 +38,7 @@ import { ChannelNames } from '../../platform/channel_names.ts';
 import { SystemNavigator } from '../../platform/system_navigator.ts';
 import { Lookup, provide, type TypeKey } from '../../platform/lookup.ts';
 import { LookupProvider } from '../../platform/lookup_react.tsx';
-import { RouteStack } from '../../platform/navigator/route_stack.ts';
+import { RouteStack, type RouteStackOptions } from '../../platform/navigator/route_stack.ts';
 import { NavigatorView, type RouteBuilder } from '../../platform/navigator/navigator_view.tsx';
 import { routeNames } from '../../routes/route_names.ts';
 import { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
@@ -85,6 +85,8 @@ export interface RenderRouteOptions {
     route: string,
     failure: unknown,
   ) => void;
+  /** Options of the route stack (a delay for ready changes, say, to hold a change on its way). */
+  readonly stackOptions?: RouteStackOptions;
 }
 
 export interface RenderedRoute extends RenderResult {
@@ -130,7 +132,7 @@ export function renderRoute(routeName: string, options: RenderRouteOptions = {})
   const systemNavigator = new SystemNavigator(new MethodChannel(ChannelNames.platform, bridge));
 
   const [first, ...rest] = [...(options.below ?? []), routeName];
-  const navigator = new RouteStack(routeNames, first!);
+  const navigator = new RouteStack(routeNames, first!, options.stackOptions);
   for (const name of rest) navigator.pushNamed(name);
 
   const lookup = new Lookup([

@@ -265,12 +265,16 @@ describe('deviceListLayout', () => {
     });
   });
 
-  it('keeps the longest lines when shorter ones come after them', () => {
-    const list = [named('a', 'Volkswagen', 'ID. Buzz', 'wvwzzz1234567890x'), named('b', 'Kia', 'EV6', 'k1')];
+  it('keeps the longest line wherever it comes in the list, not the last one seen', () => {
+    const list = [
+      named('a', 'Volkswagen', 'ID.3', 'abcdef'),
+      named('b', 'Kia', 'EV6 GT', 'ab'),
+      named('c', 'BMW', 'i3', 'a'),
+    ];
     expect(deviceListLayout(list, 'VIN: ').longest).toEqual({
       brand: 'VOLKSWAGEN',
-      modelAndYear: 'ID. Buzz (2021)',
-      vin: 'VIN: WVWZZZ1234567890X',
+      modelAndYear: 'EV6 GT (2021)',
+      vin: 'VIN: ABCDEF',
     });
   });
 
