@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen as dom, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen as dom, waitFor, within } from '@testing-library/react';
 import { showBottomDialog } from './bottom_dialog.tsx';
+import { DialogHost } from './dialog_host.tsx';
 import { VinLinkModal } from './vin_link_modal.tsx';
-import { useLookupRegistry } from '../platform/lookup_react.tsx';
+import { LookupProvider, useLookupRegistry } from '../platform/lookup_react.tsx';
+import { Lookup } from '../platform/lookup.ts';
+import { RouteNavigator } from '../platform/navigator/route_navigator.ts';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
 import { renderRoute, type RenderedRoute } from '../testing/render/render_screen.tsx';
 import { Routes } from '../routes/route_names.ts';
-import type { RouteStack } from '../platform/navigator/route_stack.ts';
+import { RouteStack } from '../platform/navigator/route_stack.ts';
 
 /**
  * A screen with a button that opens a dialog and reports each dismissal. It reports outside React
@@ -234,6 +237,44 @@ describe('showBottomDialog', () => {
       ]);
       expect(dialog).toBeInTheDocument();
     });
+  });
+
+  it('is drawn by the host of the app that opened it, each app with its own dialogs', async () => {
+    function App({ name }: { name: string }) {
+      const stack = new RouteStack(['/home'], '/home');
+      const navigator = new RouteNavigator(stack, stack.top.key);
+      return (
+        <section aria-label={name}>
+          <LookupProvider lookup={new Lookup()}>
+            <DialogHost>
+              <AppOpener name={name} navigator={navigator} />
+            </DialogHost>
+          </LookupProvider>
+        </section>
+      );
+    }
+    function AppOpener({ name, navigator }: { name: string; navigator: RouteNavigator }) {
+      const lookup = useLookupRegistry();
+      return (
+        <button type="button" onClick={() => void showBottomDialog(null, { lookup, navigator }, name)}>
+          Open {name}
+        </button>
+      );
+    }
+    render(
+      <>
+        <App name="First" />
+        <App name="Second" />
+      </>,
+    );
+    const first = dom.getByRole('region', { name: 'First' });
+    const second = dom.getByRole('region', { name: 'Second' });
+    act(() => dom.getByRole('button', { name: 'Open First' }).click());
+    expect(within(first).getByRole('dialog', { name: 'First' })).toHaveAttribute('open');
+    act(() => dom.getByRole('button', { name: 'Open Second', hidden: true }).click());
+    expect(within(second).getByRole('dialog', { name: 'Second', hidden: true })).toHaveAttribute('open');
+    expect(within(first).getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+    expect(within(second).getAllByRole('dialog', { hidden: true })).toHaveLength(1);
   });
 
   it('lifts its content above the on-screen keyboard', async () => {

@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type SyntheticEvent,
@@ -14,6 +15,7 @@ import { NavigatorProvider } from '../platform/navigator/route_scope.tsx';
 import { RouteErrorBoundary } from '../platform/navigator/route_error_boundary.tsx';
 import type { ScreenPosition } from '../services/veyla_management_service.ts';
 import { DialogController, type FocusTarget, type OpenDialog } from './dialog_controller.ts';
+import { DialogSlot } from './dialog_host.tsx';
 import { useFocusTrap } from './focus_trap.ts';
 import { useKeyboardInset } from './keyboard_inset.ts';
 import { releaseVelocity, sheetDragSlop, shouldDismissSheet, type DragSample } from './sheet_drag.ts';
@@ -22,14 +24,21 @@ import './components.css';
 
 /**
  * Opens a modal bottom sheet over the current screen with `title` and the caller's `content`.
- * `context` is the opening screen's position: the dialog is drawn by the `DialogHost` found in its
- * lookup, and its content sees that screen's lookup and route stack. The completion finishes,
- * with no value, when the sheet is dismissed; focus then goes back to what had it before.
+ * `context` is the opening screen's position: the dialog is drawn by the `DialogHost` whose slot is
+ * found in its lookup, and its content sees that screen's lookup and route stack. The completion
+ * finishes, with no value, when the sheet is dismissed; focus then goes back to what had it before.
  */
 export function showBottomDialog(content: ReactNode, context: ScreenPosition, title: string): Promise<void> {
   const active = typeof document === 'undefined' ? null : document.activeElement;
   const returnFocusTo: FocusTarget | null = active instanceof HTMLElement ? active : null;
-  return context.lookup.get(DialogController).show({ title, content, screen: context, returnFocusTo });
+  const slot = context.lookup.get(DialogSlot);
+  let controller = slot.controller;
+  if (!controller) {
+    // The app's first dialog: its host draws this app's dialogs from now on.
+    controller = slot.controller = new DialogController();
+    slot.attach(<DialogLayer controller={controller} />);
+  }
+  return controller.show({ title, content, screen: context, returnFocusTo });
 }
 
 const interactiveSelector =
@@ -46,11 +55,20 @@ interface DragState {
 const noSheet = () => null;
 
 /**
- * The open dialogs, in opening order, drawn after the screens by the `DialogHost` (dialog_host.tsx),
- * which loads this code on demand. A sheet whose content throws goes away on its own; the screens
+ * The open dialogs, in opening order, drawn after the screens by the `DialogHost` (dialog_host.tsx)
+ * once the first one is shown. A sheet whose content throws goes away on its own; the screens
  * under it stay.
  */
 export function DialogLayer({ controller }: { controller: DialogController }) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  const version = () => controller.version;
+  useSyncExternalStore(subscribe, version, version);
   // Kept across draws: a sheet's effects follow it, and a new one would close the sheet.
   const dismiss = useCallback((id: number) => controller.dismiss(id), [controller]);
   return controller.dialogs.map((dialog) => (

@@ -5,7 +5,7 @@ import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { VeylaAction } from '../models/veyla_action.ts';
 import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
-import { useFrameClose } from './session_close.ts';
+import { useFrameClose } from './frame_close.ts';
 import { FlexibleSingleChildScrollView } from './flexible_single_child_scroll_view.tsx';
 import { BackIcon } from './icons/back_icon.tsx';
 import { CloseIcon } from './icons/close_icon.tsx';

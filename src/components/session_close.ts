@@ -4,7 +4,7 @@ import { useNavigator } from '../platform/navigator/route_scope.tsx';
 import { VeylaCloseErrorCodes, VeylaCloseStatus } from '../models/veyla_close_status.ts';
 import { VeylaManagementService } from '../services/veyla_management_service.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
-import { sessionEndOn, type SessionEnd } from '../routes/route_outcomes.ts';
+import type { SessionEnd } from '../routes/route_outcomes.ts';
 
 /**
  * Closes the session from the calling screen: success, dismissal, or the error status with the
@@ -44,20 +44,4 @@ export function useErrorScreenExit(): () => void {
 export function useSuccessScreenExit(): () => void {
   const close = useSessionClose();
   return () => close('success');
-}
-
-/**
- * The frame's close control. While the screen is on its way to another one, it closes as that
- * screen would (an outcome screen on its way reports its own outcome); otherwise it runs the
- * screen's own close action, or ends the session with a dismissal.
- */
-export function useFrameClose(onClose?: () => void): () => void {
-  const navigator = useNavigator();
-  const close = useSessionClose();
-  return () => {
-    const destination = navigator.destination();
-    if (destination !== undefined) close(sessionEndOn(destination));
-    else if (onClose) onClose();
-    else close('dismiss');
-  };
 }

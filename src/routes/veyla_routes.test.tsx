@@ -12,6 +12,7 @@ async function freshRoutes() {
 
 afterEach(() => {
   vi.doUnmock('./journey_texts.ts');
+  vi.doUnmock('../screens/fail_safe_success_screen.tsx');
 });
 
 describe('the journey screens and their texts', () => {
@@ -49,5 +50,32 @@ describe('the journey screens and their texts', () => {
     await veylaScreens.load(Routes.successScreen);
     expect(veylaScreens.isLoaded(Routes.successScreen)).toBe(true);
     expect(journeyObjects.find(AppLocalizations)?.successScreenExitButton).toBe('Exit');
+  });
+});
+
+describe("the success screen's built-in stand-in", () => {
+  it('comes with the link device screen, which counts as loaded only once the stand-in is here', async () => {
+    let available = false;
+    vi.doMock('../screens/fail_safe_success_screen.tsx', async (original) => {
+      const actual = await original<typeof import('../screens/fail_safe_success_screen.tsx')>();
+      return {
+        get FailSafeSuccessScreen() {
+          if (!available) throw new Error('stand-in unavailable');
+          return actual.FailSafeSuccessScreen;
+        },
+      };
+    });
+    const { veylaScreens, builtInScreenOf } = await freshRoutes();
+    const { FailSafeErrorScreen } = await import('../screens/fail_safe_error_screen.tsx');
+    await expect(veylaScreens.load(Routes.linkDevice)).rejects.toThrow('stand-in unavailable');
+    expect(veylaScreens.isLoaded(Routes.linkDevice)).toBe(false);
+
+    available = true;
+    await veylaScreens.load(Routes.linkDevice);
+    expect(veylaScreens.isLoaded(Routes.linkDevice)).toBe(true);
+    const { FailSafeSuccessScreen } = await import('../screens/fail_safe_success_screen.tsx');
+    expect(builtInScreenOf(Routes.successScreen)).toBe(FailSafeSuccessScreen);
+    expect(builtInScreenOf(Routes.errorScreen)).toBe(FailSafeErrorScreen);
+    expect(builtInScreenOf(Routes.home)).toBe(FailSafeErrorScreen);
   });
 });

@@ -5,7 +5,6 @@ import { Routes } from './route_names.ts';
 import { ScreenRegistry, type ScreenSource } from './screen_registry.ts';
 import { VeylaInitConfigurationScreen } from '../screens/veyla_init_configuration_screen.tsx';
 import { FailSafeErrorScreen } from '../screens/fail_safe_error_screen.tsx';
-import { FailSafeSuccessScreen } from '../screens/fail_safe_success_screen.tsx';
 import { LaterObjects } from '../platform/lookup.ts';
 import { loadOnce } from '../utils/load_once.ts';
 
@@ -18,6 +17,23 @@ export const journeyObjects = new LaterObjects();
 const loadJourneyTexts = loadOnce(async () => {
   journeyObjects.publish((await import('./journey_texts.ts')).journeyTextEntries());
 });
+
+type BuiltInScreen = ComponentType<{ readonly allowRetry?: boolean }>;
+
+/**
+ * The success screen's built-in stand-in, once here. It comes with the link device screen, the only
+ * screen that opens the success route, so it is here whenever that route is.
+ */
+let successStandIn: BuiltInScreen | undefined;
+
+const loadLinkDeviceScreen = async () => {
+  const [code, standIn] = await Promise.all([
+    import('../screens/link_device_screen.tsx'),
+    import('../screens/fail_safe_success_screen.tsx'),
+  ]);
+  successStandIn = standIn.FailSafeSuccessScreen;
+  return code;
+};
 
 /**
  * A journey screen, fetched on demand: its code counts as here only once the texts it reads are
@@ -54,7 +70,7 @@ const screenSources = new Map<string, ScreenSource>([
       'PreLinkingRequirementScreen',
     ),
   ],
-  [Routes.linkDevice, journeyScreen(() => import('../screens/link_device_screen.tsx'), 'LinkDeviceScreen')],
+  [Routes.linkDevice, journeyScreen(loadLinkDeviceScreen, 'LinkDeviceScreen')],
   [Routes.errorScreen, journeyScreen(() => import('../screens/error_screen.tsx'), 'ErrorScreen')],
   [Routes.successScreen, journeyScreen(() => import('../screens/success_screen.tsx'), 'SuccessScreen')],
 ]);
@@ -66,8 +82,8 @@ export const veylaScreens = new ScreenRegistry(screenSources);
  * The built-in screens that stand in for an outcome screen whose code cannot be had: a success
  * stays a success, and a failure is still explained.
  */
-export function builtInScreenOf(route: string): ComponentType<{ readonly allowRetry?: boolean }> {
-  return route === Routes.successScreen ? FailSafeSuccessScreen : FailSafeErrorScreen;
+export function builtInScreenOf(route: string): BuiltInScreen {
+  return (route === Routes.successScreen && successStandIn) || FailSafeErrorScreen;
 }
 
 /**

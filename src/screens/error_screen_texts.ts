@@ -28,23 +28,31 @@ export function isSpecificWebviewError(code: string | undefined): boolean {
   return code !== undefined && specificWebviewErrors.includes(code);
 }
 
+/** The name an error's title and body texts share (`errorScreen<name>Title`, `…Body`). */
+type Explanation =
+  | 'SessionTimedOut'
+  | 'DeviceAlreadyConnected'
+  | 'AppVersionOutOfDate'
+  | 'VinNotFound'
+  | 'SmartChargingNotSupported'
+  | 'ChargingProfileNotFound'
+  | 'UnableToConnect';
+
+/** The errors with an explanation of their own; every other one is "unable to connect". */
+const explanations = new Map<string | undefined, Explanation>([
+  [sessionExpired, 'SessionTimedOut'],
+  [deviceAlreadyLinked, 'DeviceAlreadyConnected'],
+  [appVersionOutOfDate, 'AppVersionOutOfDate'],
+  [vinNotFound, 'VinNotFound'],
+  [smartChargingNotSupported, 'SmartChargingNotSupported'],
+  [chargingProfileNotFound, 'ChargingProfileNotFound'],
+]);
+
+const explanationOf = (error: VeylaError | undefined): Explanation =>
+  explanations.get(error?.code) ?? 'UnableToConnect';
+
 export function getMainTitleText(texts: ErrorScreenTexts, error: VeylaError | undefined): string {
-  switch (error?.code) {
-    case sessionExpired:
-      return texts.errorScreenSessionTimedOutTitle;
-    case deviceAlreadyLinked:
-      return texts.errorScreenDeviceAlreadyConnectedTitle;
-    case appVersionOutOfDate:
-      return texts.errorScreenAppVersionOutOfDateTitle;
-    case vinNotFound:
-      return texts.errorScreenVinNotFoundTitle;
-    case smartChargingNotSupported:
-      return texts.errorScreenSmartChargingNotSupportedTitle;
-    case chargingProfileNotFound:
-      return texts.errorScreenChargingProfileNotFoundTitle;
-    default:
-      return texts.errorScreenUnableToConnectTitle;
-  }
+  return texts[`errorScreen${explanationOf(error)}Title`];
 }
 
 /** `make` goes into the VIN-not-found body unchanged (the empty text when the session has none). */
@@ -53,22 +61,8 @@ export function getMainBodyText(
   error: VeylaError | undefined,
   make: string,
 ): string {
-  switch (error?.code) {
-    case sessionExpired:
-      return texts.errorScreenSessionTimedOutBody;
-    case deviceAlreadyLinked:
-      return texts.errorScreenDeviceAlreadyConnectedBody;
-    case appVersionOutOfDate:
-      return texts.errorScreenAppVersionOutOfDateBody;
-    case vinNotFound:
-      return texts.errorScreenVinNotFoundBody(make);
-    case smartChargingNotSupported:
-      return texts.errorScreenSmartChargingNotSupportedBody;
-    case chargingProfileNotFound:
-      return texts.errorScreenChargingProfileNotFoundBody;
-    default:
-      return texts.errorScreenUnableToConnectBody;
-  }
+  const body = texts[`errorScreen${explanationOf(error)}Body`];
+  return typeof body === 'string' ? body : body(make);
 }
 
 /** The make of the session's device, or the empty text without a configuration or device. */

@@ -129,20 +129,21 @@ describe('the first bundle of a production build', () => {
     expect(scripts).toMatch(/\.css["'`]/);
   }, 30_000);
 
-  it("says what the built-in error and success screens say, and leaves out the journey's other texts", async () => {
+  it("says what the built-in error screen says, and leaves out the journey's other texts", async () => {
     const { scripts } = await firstBundle();
     const english = new AppLocalizationsEn();
     for (const text of [
       english.errorScreenUnableToConnectTitle,
       english.errorScreenSessionTimedOutBody,
       english.errorScreenExitButton,
-      english.successScreenConnectedTitle,
-      english.successScreenBody,
     ]) {
       expect(scripts).toContain(text);
     }
+    // The built-in success screen comes with the link device screen, the one that opens its route.
     expect(
       mentionsAnyOf(scripts, [
+        english.successScreenConnectedTitle,
+        english.successScreenBody,
         english.initScreenTitle,
         english.vinLinkModalDescription,
         english.multipleDeviceSelectorTitle,

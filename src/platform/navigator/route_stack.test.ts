@@ -109,7 +109,7 @@ describe('system back', () => {
   it('lets the top screen block it, and only the top screen', async () => {
     const stack = stackOf('/init_configuration', '/home');
     const homeKey = stack.top.key;
-    stack.setBackHandler(homeKey, () => true);
+    stack.addBackHandler(homeKey, () => true);
     await stack.handleSystemBack(() => {});
     expect(stack.names).toEqual(['/init_configuration', '/home']);
     stack.pushNamed('/link_device');
@@ -119,7 +119,7 @@ describe('system back', () => {
 
   it('falls through to the default when the screen handler declines', async () => {
     const stack = stackOf('/init_configuration', '/home');
-    stack.setBackHandler(stack.top.key, async () => false);
+    stack.addBackHandler(stack.top.key, async () => false);
     await stack.handleSystemBack(() => {});
     expect(stack.names).toEqual(['/init_configuration']);
   });
@@ -138,7 +138,7 @@ describe('system back', () => {
 
   it('drops the handlers of routes that left the stack', () => {
     const stack = stackOf('/init_configuration', '/home');
-    stack.setBackHandler(stack.top.key, () => true);
+    stack.addBackHandler(stack.top.key, () => true);
     stack.pushNamedAndRemoveAll('/init_configuration');
     expect(stack.backHandlerCount).toBe(0);
   });

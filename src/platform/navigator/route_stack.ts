@@ -123,11 +123,6 @@ export class RouteStack extends ChangeNotifier {
     return this.stack.map((entry) => entry.name);
   }
 
-  /** Changes asked for and not applied yet (waiting for a screen's code, or behind one that is). */
-  get pendingCount(): number {
-    return this.waiting().length;
-  }
-
   /** Whether the route has asked for a change that has not been applied yet. */
   isLeaving(key: number): boolean {
     return this.lastAskedBy(key) !== undefined;
@@ -215,12 +210,6 @@ export class RouteStack extends ChangeNotifier {
       if (change.kind !== 'removeAll') return Promise.resolve();
     }
     return this.request(change, origin);
-  }
-
-  /** A screen's own system-back behaviour (block, or redirect to a web view's history). */
-  setBackHandler(key: number, handler: BackHandler | null): void {
-    if (handler) this.backHandlers.set(key, [{ handler }]);
-    else this.backHandlers.delete(key);
   }
 
   /**

@@ -27,7 +27,7 @@ import { LinkDeviceViewModel } from '../../view_models/link_device_view_model.ts
 import { NavigationViewModel } from '../../view_models/navigation_view_model.ts';
 import { VeylaConfigurationViewModel } from '../../view_models/veyla_configuration_view_model.ts';
 import { GenericHeader } from './generic_header.tsx';
-import { useFrameClose } from '../../components/session_close.ts';
+import { useFrameClose } from '../../components/frame_close.ts';
 import {
   HomeScreenRow,
   createStartLinkingJourney,
