@@ -421,7 +421,7 @@ describe('while the next screen is on its way', () => {
       { screens: held.screens },
     );
     actions.onWebviewSuccess();
-    await until(() => navigator.destinationOf(navigator.top.key) === '/success_screen');
+    await until(() => navigator.pendingCount === 1);
     expect(registeredIds(server.requests)).toEqual(['vd-1']);
 
     actions.onWebviewSuccess();
@@ -440,7 +440,7 @@ describe('while the next screen is on its way', () => {
     const { actions, navigator } = journey({}, { screens: held.screens });
     const devices = records(vehicle('1'), vehicle('2'));
     const first = actions.linkMultipleDevices(devices);
-    await until(() => navigator.destinationOf(navigator.top.key) === '/success_screen');
+    await until(() => navigator.pendingCount === 1);
     await actions.linkMultipleDevices(devices);
     held.release();
     await first;

@@ -123,6 +123,11 @@ export class RouteStack extends ChangeNotifier {
     return this.stack.map((entry) => entry.name);
   }
 
+  /** Changes asked for and not applied yet (waiting for a screen's code, or behind one that is). */
+  get pendingCount(): number {
+    return this.waiting().length;
+  }
+
   /** Whether the route has asked for a change that has not been applied yet. */
   isLeaving(key: number): boolean {
     return this.lastAskedBy(key) !== undefined;

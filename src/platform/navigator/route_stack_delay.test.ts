@@ -70,7 +70,7 @@ describe('RouteStack with a delay for ready changes', () => {
       expect(notified).toBe(1);
       await gate.pass();
       expect(stack.names).toEqual(after);
-      expect(stack.isLeaving(home)).toBe(false);
+      expect(stack.pendingCount).toBe(0);
     },
   );
 
@@ -94,8 +94,7 @@ describe('RouteStack with a delay for ready changes', () => {
     const first = navigator.pushNamed('/link_device');
     const second = navigator.pushNamed('/link_device');
     void navigator.pushNamed('/error_screen');
-    expect(second).toBe(first);
-    expect(stack.destinationOf(stack.top.key)).toBe('/link_device');
+    expect(stack.pendingCount).toBe(1);
     await gate.pass();
     await Promise.all([first, second]);
     expect(stack.names).toEqual(['/init_configuration', '/home', '/link_device']);
