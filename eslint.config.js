@@ -32,6 +32,22 @@ export default tseslint.config(
     },
   },
   {
+    // The module stops these events before React's root sees them (src/platform/unhandled_events.ts).
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'JSXAttribute[name.name=/^on(Pointer|Mouse)(Over|Out|Enter|Leave)(Capture)?$|^onTransition(Run|Start|End|Cancel)(Capture)?$/]',
+          message:
+            'Pointer over/out and transition events never reach React in the module (unhandled_events.ts): handle pointerdown/up or click instead.',
+        },
+      ],
+    },
+  },
+  {
     files: ['harness/public/**/*.js', 'examples/**/*.js', 'public/host-check/*.js'],
     languageOptions: { globals: { ...globals.browser, ...globals.serviceworker } },
   },

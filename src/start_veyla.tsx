@@ -11,6 +11,7 @@ import { Lookup, provide } from './platform/lookup.ts';
 import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
 import { LookupProvider } from './platform/lookup_react.tsx';
 import { takeOverFirstPaint } from './platform/first_paint.ts';
+import { stopUnhandledEvents } from './platform/unhandled_events.ts';
 import { VeylaThemeViewModel } from './view_models/veyla_theme_view_model.ts';
 import { IntegrationViewModel } from './view_models/integration_view_model.ts';
 import { VeylaConfigurationViewModel } from './view_models/veyla_configuration_view_model.ts';
@@ -117,6 +118,7 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
   };
 
   const handOver = takeOverFirstPaint(options.container);
+  stopUnhandledEvents(options.container.ownerDocument);
   const root = createRoot(options.container);
   // Drawn in this task rather than a later scheduler task: the first frame is committed, and its
   // effects (the start screen's initVeyla handler) have run, before anything else gets a turn.
