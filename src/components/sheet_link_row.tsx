@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useLatest } from '../platform/use_latest.ts';
 import { afterNextPaint } from '../platform/after_paint.ts';
 import { useCanAct } from '../platform/navigator/route_scope.tsx';
 import { LinkRowLabel } from './link_row_label.tsx';
@@ -13,10 +14,7 @@ export function SheetLinkRow({ text, openSheet }: { text: string; openSheet: () 
   const canAct = useCanAct();
   const [pressed, setPressed] = useState(false);
   // The sheet of the latest draw: the opener outlives the draw it was made in.
-  const latest = useRef(openSheet);
-  useLayoutEffect(() => {
-    latest.current = openSheet;
-  });
+  const latest = useLatest(openSheet);
   // Made on the first press; it keeps, across draws, whether a sheet is on its way.
   const opener = useRef<(() => void) | null>(null);
   const press = () => {

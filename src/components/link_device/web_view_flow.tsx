@@ -1,3 +1,4 @@
+import { useLatest } from '../../platform/use_latest.ts';
 import {
   useCallback,
   useEffect,
@@ -101,10 +102,7 @@ export function useWebViewFlow(
     navigator.pop();
   }, [isShown, navigator, outcome]);
 
-  const latest = useRef({ start, withoutWebView, isShown, leave });
-  useLayoutEffect(() => {
-    latest.current = { start, withoutWebView, isShown, leave };
-  });
+  const latest = useLatest({ start, withoutWebView, isShown, leave });
 
   const session = useRef<FlowSession>({
     started: false,
@@ -129,7 +127,7 @@ export function useWebViewFlow(
     // A view that fails after the flow had its outcome (a late `loadRequest` error after the
     // success callback, say) ends nothing a second time.
     outcome.endAnyway('no usable web view', () => latest.current.withoutWebView(tools))();
-  }, [tools, outcome]);
+  }, [tools, outcome, latest]);
 
   // A layout effect: the view exists, and is drawn, in the frame that first shows the screen.
   useLayoutEffect(() => {
@@ -147,7 +145,7 @@ export function useWebViewFlow(
         if (!current.mounted) void current.controller?.dispose();
       });
     };
-  }, [tools]);
+  }, [tools, latest]);
 
   useAfterFirstFrame(() => {
     // Once the whole first frame is done: the screen hosting this one runs its own first-frame

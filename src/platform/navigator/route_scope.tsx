@@ -1,3 +1,4 @@
+import { useLatest } from '../use_latest.ts';
 import {
   createContext,
   useCallback,
@@ -109,15 +110,12 @@ export function useCanAct(): () => boolean {
  */
 export function useAfterFirstFrame(action: () => void): void {
   const ran = useRef(false);
-  const latest = useRef(action);
-  useLayoutEffect(() => {
-    latest.current = action;
-  });
+  const latest = useLatest(action);
   useEffect(() => {
     if (ran.current) return;
     ran.current = true;
     latest.current();
-  }, []);
+  }, [latest]);
 }
 
 /**
@@ -129,11 +127,8 @@ export function useBackHandler(handler: BackHandler): void {
   const place = useContext(RoutePlaceContext);
   if (!place) throw new Error('Not inside a route');
   const { stack, entry } = place;
-  const latest = useRef(handler);
-  useLayoutEffect(() => {
-    latest.current = handler;
-  });
-  useLayoutEffect(() => stack.addBackHandler(entry.key, () => latest.current()), [stack, entry.key]);
+  const latest = useLatest(handler);
+  useLayoutEffect(() => stack.addBackHandler(entry.key, () => latest.current()), [stack, entry.key, latest]);
 }
 
 let pendingDelayedActions = 0;

@@ -1,3 +1,4 @@
+import { useLatest } from '../../../platform/use_latest.ts';
 import {
   memo,
   useCallback,
@@ -248,10 +249,7 @@ export const DeviceListCheckboxSelector = memo(function DeviceListCheckboxSelect
   };
 
   // The rows call the handlers of the latest draw through one object that never changes.
-  const latest = useRef({ keyDown: onRowKeyDown, focus: onRowFocus, blur: onRowBlur });
-  useLayoutEffect(() => {
-    latest.current = { keyDown: onRowKeyDown, focus: onRowFocus, blur: onRowBlur };
-  });
+  const latest = useLatest({ keyDown: onRowKeyDown, focus: onRowFocus, blur: onRowBlur });
   const [events] = useState<RowEvents>(() => ({
     keyDown: (index, event) => latest.current.keyDown(index, event),
     focus: (index, event) => latest.current.focus(index, event),
