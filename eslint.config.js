@@ -40,9 +40,9 @@ export default tseslint.config(
         'error',
         {
           selector:
-            'JSXAttribute[name.name=/^on(Pointer|Mouse)(Over|Out|Enter|Leave)(Capture)?$|^onTransition(Run|Start|End|Cancel)(Capture)?$/]',
+            'JSXAttribute[name.name=/^on(Pointer|Mouse)(Over|Out|Enter|Leave)(Capture)?$|^onMouse(Move|Down|Up)(Capture)?$|^on(Transition|Animation)(Run|Start|End|Cancel|Iteration)(Capture)?$/]',
           message:
-            'Pointer over/out and transition events never reach React in the module (unhandled_events.ts): handle pointerdown/up or click instead.',
+            'Pointer over/out, mouse events, transition and animation events never reach React in the module (unhandled_events.ts): handle pointerdown/up or click instead.',
         },
       ],
     },

@@ -15,7 +15,14 @@ describe('stopUnhandledEvents', () => {
     root.append(control);
     doc.body.append(root);
     const reached: string[] = [];
-    for (const type of [...unhandledEventTypes, 'pointerdown', 'click', 'focusin', 'keydown']) {
+    for (const type of [
+      ...unhandledEventTypes,
+      'pointermove',
+      'pointerdown',
+      'click',
+      'focusin',
+      'keydown',
+    ]) {
       root.addEventListener(type, () => reached.push(type), { capture: true });
       root.addEventListener(type, () => reached.push(type));
     }
