@@ -80,6 +80,26 @@ describe('showBottomDialog', () => {
     await expectDismissed(dialog, opener, dismissals);
   });
 
+  it.each(['the close control', 'the backdrop'])(
+    'tapped on %s, leaves view at once and closes after that frame; a second tap meanwhile adds nothing',
+    async (where) => {
+      const { dialog, opener, dismissals } = await openDialog();
+      const target =
+        where === 'the backdrop' ? dialog : within(dialog).getByRole('button', { name: 'Close' });
+      const tap = () => {
+        fireEvent.pointerDown(target);
+        fireEvent.click(target);
+      };
+      act(tap);
+      // The frame that answers the tap: out of view (the style sheet hides it), still the open dialog.
+      expect(dialog).toHaveAttribute('data-closing');
+      expect(dialog.open).toBe(true);
+      expect(dismissals()).toBe(0);
+      act(tap);
+      await expectDismissed(dialog, opener, dismissals);
+    },
+  );
+
   it('closes on Escape', async () => {
     const { dialog, opener, dismissals } = await openDialog();
     // Escape reaches a modal dialog as its cancel event.

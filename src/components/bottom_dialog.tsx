@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type SyntheticEvent,
 } from 'react';
+import { afterNextPaint } from '../platform/after_paint.ts';
 import { LookupProvider } from '../platform/lookup_react.tsx';
 import { NavigatorProvider } from '../platform/navigator/route_scope.tsx';
 import { RouteErrorBoundary } from '../platform/navigator/route_error_boundary.tsx';
@@ -112,6 +113,22 @@ export function BottomSheet({
     else finish();
   }, [finish]);
 
+  /**
+   * A tap that dismisses (the close control, the backdrop): the sheet and its scrim vanish in the
+   * frame that answers it, and the native close follows after that frame. Leaving the modal state
+   * restyles the whole document, which is no part of what the tap has to show.
+   */
+  const closeAfterFrame = useCallback(() => {
+    const sheet = sheetRef.current;
+    if (!sheet?.open) {
+      finish();
+      return;
+    }
+    if (sheet.hasAttribute('data-closing')) return;
+    sheet.setAttribute('data-closing', '');
+    void afterNextPaint().then(requestClose);
+  }, [finish, requestClose]);
+
   useLayoutEffect(() => {
     const sheet = sheetRef.current;
     if (!sheet) return;
@@ -176,7 +193,7 @@ export function BottomSheet({
     // a press that began inside the sheet and ended outside is not a tap on the backdrop.
     const onBackdrop = event.target === event.currentTarget && pressedOnBackdrop.current;
     pressedOnBackdrop.current = false;
-    if (onBackdrop) requestClose();
+    if (onBackdrop) closeAfterFrame();
   };
 
   const moveSheet = (offset: number, animate: boolean) => {
@@ -256,7 +273,7 @@ export function BottomSheet({
             <div className="veyla-sheet-drag-zone" data-testid="veyla-sheet-drag-handle">
               <div className="veyla-sheet-handle" />
             </div>
-            <button type="button" className="veyla-sheet-close" aria-label="Close" onClick={requestClose}>
+            <button type="button" className="veyla-sheet-close" aria-label="Close" onClick={closeAfterFrame}>
               <span className="veyla-sheet-close-disc">
                 <CloseGlyph size={24} />
               </span>
