@@ -5,7 +5,8 @@ import { LinkDeviceEnode } from '../components/link_device/link_device_enode.tsx
 import { LinkDeviceWebview } from '../components/link_device/link_device_webview.tsx';
 import { MultipleDeviceSelector } from '../components/link_device/multiple_device_selector/multiple_device_selector.tsx';
 import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { useLookupRegistry, useWatch } from '../platform/lookup_react.tsx';
+import { useLookupRegistry } from '../platform/lookup_react.tsx';
+import { useScreenWatch } from '../platform/navigator/use_screen_watch.ts';
 import { useCanAct, useIsMounted, useNavigator } from '../platform/navigator/route_scope.tsx';
 import { afterNextPaint } from '../platform/after_paint.ts';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
@@ -26,7 +27,7 @@ export interface LinkDeviceScreenProps {
  */
 export function LinkDeviceScreen({ deviceListViewportHeight }: LinkDeviceScreenProps = {}) {
   const lookup = useLookupRegistry();
-  const linkDeviceViewModel = useWatch(LinkDeviceViewModel);
+  const linkDeviceViewModel = useScreenWatch(LinkDeviceViewModel);
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const canAct = useCanAct();

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
+import { afterPaintFallbackMs } from '../after_paint.ts';
+import { ChangeNotifier } from '../change_notifier.ts';
+import { Lookup, provide } from '../lookup.ts';
+import { LookupProvider } from '../lookup_react.tsx';
+import { useScreenWatch } from './use_screen_watch.ts';
 import { RouteStack } from './route_stack.ts';
 import { NavigatorView, type RouteBuilder } from './navigator_view.tsx';
 import { useNavigator, useRoute } from './route_scope.tsx';
@@ -67,5 +72,50 @@ describe('NavigatorView', () => {
     expect(stack.top.name).toBe('/link_device');
     expect(draws.get('/home')).toBe(1);
     expect(draws.get('/link_device')).toBe(1);
+  });
+
+  it('on closing, draws the new screen at once and takes the removed ones out after the next frame, not drawing them again', async () => {
+    class Session extends ChangeNotifier {
+      reset(): void {
+        this.notifyListeners();
+      }
+    }
+    const session = new Session();
+    const draws = new Map<string, number>();
+    function Watching({ name }: { name: string }) {
+      draws.set(name, (draws.get(name) ?? 0) + 1);
+      useScreenWatch(Session);
+      return <p>{name}</p>;
+    }
+    const routes = new Map<string, RouteBuilder>(names.map((name) => [name, () => <Watching name={name} />]));
+    const stack = new RouteStack(names, '/home');
+    const view = render(
+      <LookupProvider lookup={new Lookup([provide(Session, session)])}>
+        <NavigatorView stack={stack} routes={routes} />
+      </LookupProvider>,
+    );
+    act(() => stack.pushNamed('/battery_capacity'));
+    const drawnBefore = new Map(draws);
+    // The closing tap: the stack starts afresh, then the session's stores are reset.
+    act(() => {
+      stack.pushNamedAndRemoveAll('/link_device');
+      session.reset();
+    });
+    const shown = () =>
+      [...view.container.querySelectorAll('section')].map((section) => ({
+        route: section.dataset.route,
+        hidden: section.hidden,
+        inert: section.hasAttribute('inert'),
+      }));
+    expect(shown()).toEqual([
+      { route: '/home', hidden: true, inert: true },
+      { route: '/battery_capacity', hidden: true, inert: true },
+      { route: '/link_device', hidden: false, inert: false },
+    ]);
+    expect(draws.get('/home')).toBe(drawnBefore.get('/home'));
+    expect(draws.get('/battery_capacity')).toBe(drawnBefore.get('/battery_capacity'));
+    expect(stack.names).toEqual(['/link_device']);
+    await act(() => new Promise((resolve) => setTimeout(resolve, afterPaintFallbackMs + 50)));
+    expect(shown()).toEqual([{ route: '/link_device', hidden: false, inert: false }]);
   });
 });

@@ -1,4 +1,5 @@
-import { memo, useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { afterNextPaint } from '../after_paint.ts';
 import type { RouteEntry, RouteStack } from './route_stack.ts';
 import { navigatorOf, RouteScope } from './route_scope.tsx';
 import { RouteErrorBoundary } from './route_error_boundary.tsx';
@@ -30,10 +31,12 @@ export function NavigatorView({ stack, routes, failureScreen, onScreenFailure }:
     () => stack.version,
   );
   const entries = stack.entries;
+  const drawn = useDepartingRoutes(entries);
+  const top = entries[entries.length - 1];
   return (
     <>
-      {entries.map((entry, index) => {
-        const isCurrent = index === entries.length - 1;
+      {drawn.map((entry) => {
+        const isCurrent = entry === top;
         return (
           <RouteView
             key={entry.key}
@@ -49,6 +52,33 @@ export function NavigatorView({ stack, routes, failureScreen, onScreenFailure }:
       })}
     </>
   );
+}
+
+/**
+ * The routes to draw: the stack's and, when the whole stack has just been replaced (a session
+ * closing, in the tap that closes it), the routes it removed, hidden, until the next frame has
+ * been drawn. Taking screens out of the tree (their effects' clean-up, the removal of their nodes)
+ * is the dearest part of closing and not what a person waits to see: the frame that answers the tap
+ * shows the new screen, and the removed ones leave the tree after it. Their routes have left the
+ * stack already, so nothing they started acts any more, and they are not drawn again.
+ */
+function useDepartingRoutes(entries: readonly RouteEntry[]): readonly RouteEntry[] {
+  const [drawn, setDrawn] = useState(entries);
+  const [departing, setDeparting] = useState<readonly RouteEntry[]>([]);
+  if (drawn !== entries) {
+    setDrawn(entries);
+    setDeparting(drawn.some((entry) => entries.includes(entry)) ? [] : [...departing, ...drawn]);
+  }
+  useEffect(() => {
+    if (departing.length === 0) return;
+    let waiting = true;
+    void afterNextPaint().then(() => waiting && setDeparting([]));
+    return () => {
+      waiting = false;
+    };
+  }, [departing]);
+  // Older routes have smaller keys, so this is the order their nodes already have.
+  return departing.length === 0 ? entries : [...departing, ...entries];
 }
 
 interface RouteViewProps {

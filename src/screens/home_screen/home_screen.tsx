@@ -12,7 +12,8 @@ import { VinLinkModal } from '../../components/vin_link_modal.tsx';
 import { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { LoadingState } from '../../models/loading_state.ts';
 import { configurationDeviceType } from '../../models/veyla_configuration.ts';
-import { useLookup, useLookupRegistry, useWatch } from '../../platform/lookup_react.tsx';
+import { useLookup, useLookupRegistry } from '../../platform/lookup_react.tsx';
+import { useScreenWatch } from '../../platform/navigator/use_screen_watch.ts';
 import {
   useAfterFirstFrame,
   useIsMounted,
@@ -47,7 +48,7 @@ import './home_screen.css';
  * configuration arrives even when it was opened before.
  */
 export function HomeScreen() {
-  const configurationStore = useWatch(VeylaConfigurationViewModel);
+  const configurationStore = useScreenWatch(VeylaConfigurationViewModel);
   const lookup = useLookupRegistry();
 
   useAfterFirstFrame(() => {
