@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { useLookup, useWatchSelect } from '../platform/lookup_react.tsx';
-import { useRoute } from '../platform/navigator/route_scope.tsx';
 import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { VeylaAction } from '../models/veyla_action.ts';
 import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { useFrameClose } from './frame_close.ts';
 import { FlexibleSingleChildScrollView } from './flexible_single_child_scroll_view.tsx';
+import { InertWhileLeaving, LeavingAwareButton } from './inert_while_leaving.tsx';
 import { BackIcon } from './icons/back_icon.tsx';
 import { CloseIcon } from './icons/close_icon.tsx';
 import './components.css';
@@ -66,7 +66,6 @@ export function ScreenWrapper({
   onClose,
   isScrollable = false,
 }: ScreenWrapperProps) {
-  const { isLeaving } = useRoute();
   const close = useFrameClose(onClose);
 
   const content = (
@@ -85,15 +84,9 @@ export function ScreenWrapper({
         <header className="veyla-app-bar veyla-screen-app-bar">
           <div className="veyla-app-bar-leading">
             {onBack ? (
-              <button
-                type="button"
-                className="veyla-app-bar-action"
-                aria-label="Back"
-                disabled={isLeaving}
-                onClick={onBack}
-              >
+              <LeavingAwareButton className="veyla-app-bar-action" label="Back" onClick={onBack}>
                 <BackIcon />
-              </button>
+              </LeavingAwareButton>
             ) : null}
           </div>
           <BarTitle />
@@ -104,9 +97,9 @@ export function ScreenWrapper({
           </div>
         </header>
       )}
-      <main className="veyla-screen-body" inert={isLeaving}>
+      <InertWhileLeaving as="main" className="veyla-screen-body">
         {isScrollable ? <FlexibleSingleChildScrollView>{content}</FlexibleSingleChildScrollView> : content}
-      </main>
+      </InertWhileLeaving>
     </div>
   );
 }

@@ -14,12 +14,7 @@ import { LoadingState } from '../../models/loading_state.ts';
 import { configurationDeviceType } from '../../models/veyla_configuration.ts';
 import { useLookup, useLookupRegistry } from '../../platform/lookup_react.tsx';
 import { useScreenWatch } from '../../platform/navigator/use_screen_watch.ts';
-import {
-  useAfterFirstFrame,
-  useIsMounted,
-  useNavigator,
-  useRoute,
-} from '../../platform/navigator/route_scope.tsx';
+import { useAfterFirstFrame, useIsMounted, useNavigator } from '../../platform/navigator/route_scope.tsx';
 import { afterNextPaint } from '../../platform/after_paint.ts';
 import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
 import { TarmoAPIClient } from '../../services/tarmo_app_api_client.ts';
@@ -29,6 +24,7 @@ import { NavigationViewModel } from '../../view_models/navigation_view_model.ts'
 import { VeylaConfigurationViewModel } from '../../view_models/veyla_configuration_view_model.ts';
 import { GenericHeader } from './generic_header.tsx';
 import { useFrameClose } from '../../components/frame_close.ts';
+import { InertWhileLeaving } from '../../components/inert_while_leaving.tsx';
 import {
   HomeScreenRow,
   createStartLinkingJourney,
@@ -65,7 +61,6 @@ export function HomeScreen() {
 
 /** The loaded home screen: brand band, the rows of the journey, the VIN help and Continue. */
 function HomeOverview() {
-  const { isLeaving } = useRoute();
   const texts = useLookup(AppLocalizations);
   const veylaConfigurationViewModel = useLookup(VeylaConfigurationViewModel);
   const integration = useLookup(IntegrationViewModel).currentIntegration;
@@ -79,8 +74,8 @@ function HomeOverview() {
   const deviceType = configurationDeviceType(configuration);
   const make = deviceMake(configuration);
 
-  // The rows and the VIN help change only with the session: the screen's leaving state redraws the
-  // content's inertness, not these (Continue's spinner redraws only its button).
+  // The rows and the VIN help change only with the session (Continue's spinner redraws only its
+  // button, and the screen's leaving state only the content's inertness).
   const rows = useMemo(() => {
     const rowContent: Record<HomeScreenRow, { icon: ReactNode; text: string }> = {
       [HomeScreenRow.preLinkingRequirements]: {
@@ -119,7 +114,7 @@ function HomeOverview() {
       <FlexibleSingleChildScrollView>
         <div className="veyla-home-layout">
           <GenericHeader iconPath={getIconPath(integration)} onClose={close} />
-          <div className="veyla-home-content" inert={isLeaving}>
+          <InertWhileLeaving as="div" className="veyla-home-content">
             <h1
               ref={heading}
               tabIndex={-1}
@@ -132,7 +127,7 @@ function HomeOverview() {
             {vinHelp}
             <Gap size={20} />
             <HomeContinueButton label={texts.initScreenContinueButton} />
-          </div>
+          </InertWhileLeaving>
         </div>
       </FlexibleSingleChildScrollView>
     </div>
