@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { useBackHandler } from '../platform/navigator/route_scope.tsx';
 import { ScreenWrapper } from './screen_wrapper.tsx';
 import { AssetImage } from './asset_image.tsx';
-import { useFocusOnShow } from './focus_heading.ts';
+import { FocusOnShow } from './focus_heading.tsx';
 
 export interface OutcomeScreenProps {
   /** The tinted icon above the title, and its width. */
@@ -23,7 +23,6 @@ export interface OutcomeScreenProps {
  */
 export function OutcomeScreen({ icon, iconWidth, title, onClose, children, controls }: OutcomeScreenProps) {
   const heading = useRef<HTMLHeadingElement>(null);
-  useFocusOnShow(heading);
   useBackHandler(() => true);
   return (
     <ScreenWrapper isScrollable onClose={onClose}>
@@ -41,6 +40,7 @@ export function OutcomeScreen({ icon, iconWidth, title, onClose, children, contr
         >
           {title}
         </h1>
+        <FocusOnShow target={heading} />
         {children}
         <div className="veyla-outcome-controls">{controls}</div>
       </div>

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Gap } from '../components/gap.tsx';
 import { BatteryCapacityLinkModal } from '../components/battery_capacity_link_modal.tsx';
 import { FilledButtonLoadingState } from '../components/filled_button_loading_state.tsx';
-import { useFocusOnShow } from '../components/focus_heading.ts';
+import { FocusOnShow } from '../components/focus_heading.tsx';
 import { ScreenWrapper } from '../components/screen_wrapper.tsx';
 import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useLookup, useLookupRegistry } from '../platform/lookup_react.tsx';
@@ -31,7 +31,6 @@ export function BatteryCapacityScreen() {
   const navigator = useNavigator();
   const texts = useLookup(AppLocalizations);
   const heading = useRef<HTMLHeadingElement>(null);
-  useFocusOnShow(heading);
   const fieldId = useId();
   const errorTextId = useId();
   const fieldErrorId = useId();
@@ -105,6 +104,7 @@ export function BatteryCapacityScreen() {
         >
           {texts.batteryCapacityScreenTitle}
         </h1>
+        <FocusOnShow target={heading} />
         <Gap size={20} />
         <p className="veyla-body-medium">{texts.batteryCapacityScreenDescription}</p>
         <Gap size={20} />

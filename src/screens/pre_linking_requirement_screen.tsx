@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useFocusOnShow } from '../components/focus_heading.ts';
+import { FocusOnShow } from '../components/focus_heading.tsx';
 import { getBarTitle } from '../components/screen_wrapper.tsx';
 import {
   useWebViewFlow,
@@ -34,7 +34,6 @@ export function PreLinkingRequirementScreen() {
   const navigator = useNavigator();
   const texts = useLookup(AppLocalizations);
   const heading = useRef<HTMLHeadingElement>(null);
-  useFocusOnShow(heading);
 
   const navigateToNextScreen = (tools: WebViewFlowTools) => {
     if (!tools.isShown()) return;
@@ -63,6 +62,7 @@ export function PreLinkingRequirementScreen() {
       <h1 ref={heading} tabIndex={-1} className="veyla-visually-hidden">
         {getBarTitle(texts, veylaConfigurationViewModel.veylaConfiguration)}
       </h1>
+      <FocusOnShow target={heading} />
     </WebViewFlowFrame>
   );
 }

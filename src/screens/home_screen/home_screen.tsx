@@ -3,7 +3,7 @@ import { Gap } from '../../components/gap.tsx';
 import { AssetImage } from '../../components/asset_image.tsx';
 import { FilledButtonLoadingState } from '../../components/filled_button_loading_state.tsx';
 import { FlexibleSingleChildScrollView } from '../../components/flexible_single_child_scroll_view.tsx';
-import { useFocusOnShow } from '../../components/focus_heading.ts';
+import { FocusOnShow } from '../../components/focus_heading.tsx';
 import { AddLinkIcon } from '../../components/icons/add_link_icon.tsx';
 import { ScheduleIcon } from '../../components/icons/schedule_icon.tsx';
 import { SettingsSuggestIcon } from '../../components/icons/settings_suggest_icon.tsx';
@@ -65,7 +65,6 @@ function HomeOverview() {
   const veylaConfigurationViewModel = useLookup(VeylaConfigurationViewModel);
   const integration = useLookup(IntegrationViewModel).currentIntegration;
   const heading = useRef<HTMLHeadingElement>(null);
-  useFocusOnShow(heading);
 
   const close = useFrameClose();
 
@@ -122,6 +121,7 @@ function HomeOverview() {
             >
               {texts.initScreenTitle}
             </h1>
+            <FocusOnShow target={heading} />
             {rows}
             <div className="veyla-home-spacer" />
             {vinHelp}

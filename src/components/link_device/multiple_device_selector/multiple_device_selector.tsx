@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FilledButtonLoadingState } from '../../filled_button_loading_state.tsx';
-import { useFocusOnShow } from '../../focus_heading.ts';
+import { FocusOnShow } from '../../focus_heading.tsx';
 import { Loading } from '../../loading.tsx';
 import { ScreenWrapper } from '../../screen_wrapper.tsx';
 import { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
@@ -127,7 +127,6 @@ interface SelectorPageProps {
 function SelectorPage(props: SelectorPageProps) {
   const texts = useLookup(AppLocalizations);
   const heading = useRef<HTMLHeadingElement>(null);
-  useFocusOnShow(heading);
 
   return (
     <ScreenWrapper isScrollable={false}>
@@ -135,6 +134,7 @@ function SelectorPage(props: SelectorPageProps) {
         <h1 ref={heading} tabIndex={-1} className="veyla-headline-medium veyla-text-primary">
           {texts.multipleDeviceSelectorTitle}
         </h1>
+        <FocusOnShow target={heading} />
         <p className="veyla-body-medium veyla-device-selector-description">
           {texts.multipleDeviceSelectorDescription}
         </p>

@@ -5,10 +5,13 @@ import { useRoute } from '../platform/navigator/route_scope.tsx';
  * Moves keyboard and screen-reader focus to the screen's heading whenever the screen's route
  * becomes the top route: on first show, and again when the routes above it are popped. The
  * heading needs `tabIndex={-1}`. The scroll position is left alone (screens open at their bottom).
+ * Drawn next to the heading, it alone reads the route's state: a change of it (on top, on its way
+ * out) redraws this, not the screen.
  */
-export function useFocusOnShow(ref: RefObject<HTMLElement | null>): void {
+export function FocusOnShow({ target }: { readonly target: RefObject<HTMLElement | null> }) {
   const { isCurrent } = useRoute();
   useEffect(() => {
-    if (isCurrent) ref.current?.focus({ preventScroll: true });
-  }, [isCurrent, ref]);
+    if (isCurrent) target.current?.focus({ preventScroll: true });
+  }, [isCurrent, target]);
+  return null;
 }
