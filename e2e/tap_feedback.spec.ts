@@ -181,3 +181,103 @@ test('a link row draws its press in the frame after the tap and opens its sheet 
   await page.waitForTimeout(300);
   await expect(frame.locator('dialog')).toHaveCount(1);
 });
+
+interface SheetCloseFrame {
+  /** The sheet was still the open dialog in the first frame after the click. */
+  open: boolean;
+  /** It was out of view in that frame. */
+  hidden: boolean;
+}
+
+test('the sheet\u2019s close control takes the sheet out of view in the frame after the tap and closes it after that frame', async ({
+  page,
+}) => {
+  const frame = await openHarness(page);
+  const { token } = await mintToken(page, 'vin-make');
+  await startSession(page, 'zorvo', token);
+  await expectRoute(frame, '/home');
+  const row = frame.getByRole('button', { name: 'Where can I find the VIN?' });
+  await row.click();
+  const sheet = frame.getByRole('dialog', { name: 'Where can I find the VIN?' });
+  await expect(sheet).toBeVisible();
+
+  const moduleFrame = page.frames().find((candidate) => candidate.url().includes('/module/'));
+  if (!moduleFrame) throw new Error('no module frame');
+  await moduleFrame.evaluate(() => {
+    const w = window as unknown as { __sheetCloseFrame?: Promise<SheetCloseFrame> };
+    w.__sheetCloseFrame = new Promise((resolve) => {
+      window.addEventListener(
+        'click',
+        () => {
+          requestAnimationFrame(() => {
+            const dialog = document.querySelector('dialog');
+            resolve({
+              open: dialog?.open ?? false,
+              hidden: dialog !== null && getComputedStyle(dialog).visibility === 'hidden',
+            });
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await sheet.getByRole('button', { name: 'Close' }).click();
+
+  const firstFrame = await moduleFrame.evaluate(
+    () => (window as unknown as { __sheetCloseFrame: Promise<SheetCloseFrame> }).__sheetCloseFrame,
+  );
+  expect(firstFrame).toEqual({ open: true, hidden: true });
+  await expect(frame.locator('dialog')).toHaveCount(0);
+  await expect(row).toBeFocused();
+});
+
+interface ClosingFrame {
+  /** The routes in the tree in the first frame after the click, and whether each was shown. */
+  routes: { route: string | null; shown: boolean }[];
+}
+
+test('Exit draws the start screen in the frame after the tap and takes the session\u2019s screens out of the tree after it', async ({
+  page,
+}) => {
+  const frame = await openHarness(page);
+  const { token } = await mintToken(page, 'already-linked');
+  await startSession(page, 'zorvo', token);
+  await expectRoute(frame, '/home');
+  await frame.getByTestId('start-linking-journey-button').click();
+  await expectRoute(frame, '/error_screen');
+  const exit = frame.locator('section.veyla-route:not([hidden]) [data-testid="close-veyla-button"]');
+  await expect(exit).toBeVisible();
+
+  const moduleFrame = page.frames().find((candidate) => candidate.url().includes('/module/'));
+  if (!moduleFrame) throw new Error('no module frame');
+  await moduleFrame.evaluate(() => {
+    const w = window as unknown as { __closingFrame?: Promise<ClosingFrame> };
+    w.__closingFrame = new Promise((resolve) => {
+      window.addEventListener(
+        'click',
+        () => {
+          requestAnimationFrame(() => {
+            resolve({
+              routes: [...document.querySelectorAll('section.veyla-route')].map((section) => ({
+                route: section.getAttribute('data-route'),
+                shown: !(section as HTMLElement).hidden,
+              })),
+            });
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await exit.click();
+
+  const firstFrame = await moduleFrame.evaluate(
+    () => (window as unknown as { __closingFrame: Promise<ClosingFrame> }).__closingFrame,
+  );
+  expect(firstFrame.routes.filter((route) => route.shown)).toEqual([
+    { route: '/init_configuration', shown: true },
+  ]);
+  expect(firstFrame.routes.length).toBeGreaterThan(1);
+  await expect(frame.locator('section.veyla-route')).toHaveCount(1);
+  await expectRoute(frame, '/init_configuration');
+});
