@@ -1,4 +1,4 @@
-import { expect, type Page, type FrameLocator } from '@playwright/test';
+import { expect, type Frame, type Page, type FrameLocator } from '@playwright/test';
 
 /** The host page's test surface (`window.harness` in harness/public/host.js). */
 export interface HarnessState {
@@ -6,6 +6,13 @@ export interface HarnessState {
   closeCalls: Record<string, string>[];
   enodeCalls: Record<string, string>[];
   connected: boolean;
+}
+
+/** The module's own document (same origin as the host page), for what a locator cannot read. */
+export function moduleFrame(page: Page): Frame {
+  const frame = page.frames().find((candidate) => new URL(candidate.url()).pathname.startsWith('/module/'));
+  if (!frame) throw new Error('no module frame');
+  return frame;
 }
 
 /**

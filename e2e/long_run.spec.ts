@@ -1,6 +1,6 @@
-import { type Frame, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { closeCalls, expectRoute, mintToken, openHarness, startSession } from './harness.ts';
+import { closeCalls, expectRoute, mintToken, moduleFrame, openHarness, startSession } from './harness.ts';
 
 interface Diagnostics {
   routes: string[];
@@ -9,12 +9,6 @@ interface Diagnostics {
   liveWebViews: number;
   backHandlers: number;
   hasModuleChannelHandler: boolean;
-}
-
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f.url().includes('/module/'));
-  if (!frame) throw new Error('module frame not found');
-  return frame;
 }
 
 async function diagnostics(page: Page): Promise<Diagnostics> {

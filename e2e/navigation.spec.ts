@@ -1,18 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { type Frame, type FrameLocator, type Page } from '@playwright/test';
+import { type FrameLocator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { closeCalls, expectRoute, mintToken, openHarness, startSession } from './harness.ts';
+import { closeCalls, expectRoute, mintToken, moduleFrame, openHarness, startSession } from './harness.ts';
 
 // Screens as a first visit meets them, in a fresh page each: a route on top always has its screen
 // (with its back handling) from the push, and a screen whose code will not load never leaves the
 // module blank.
-
-/** The module's own document (same origin as the host page). */
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((candidate) => new URL(candidate.url()).pathname.startsWith('/module/'));
-  if (!frame) throw new Error('no module frame');
-  return frame;
-}
 
 /**
  * Sends system back from the host `delayMs` after the route's section enters the module's DOM,

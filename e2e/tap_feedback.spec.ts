@@ -1,15 +1,68 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { expectRoute, mintToken, openHarness, startSession } from './harness.ts';
+import { expectRoute, mintToken, moduleFrame, openHarness, startSession } from './harness.ts';
 
 // A tap shows its effect in the next frame and does the rest after it: home's Continue draws its
-// spinner in the first frame after the press, while the link request it starts is still out.
+// spinner in the first frame after the press, while the link request it starts is still out; a
+// screen change, a sheet's opening and closing, and closing the session follow the same rule.
 
+/** What the module's document held when the first frame after a click was drawn. */
 interface FrameAfterTap {
-  /** The spinner was in the button when the first frame after the click was drawn. */
-  spinnerInFirstFrame: boolean;
-  /** Its box in that frame (zero when it was not laid out). */
-  spinnerWidth: number;
+  /** The routes in the tree, and whether each was shown. */
+  readonly routes: readonly { readonly route: string | null; readonly shown: boolean }[];
+  /** The shown route was drawn on its way out (inert, progress shown). */
+  readonly leaving: boolean;
+  /** The width of the spinner in home's Continue, or null when there was none. */
+  readonly spinnerWidth: number | null;
+  /** A link row was drawn pressed. */
+  readonly rowPressed: boolean;
+  /** The sheet, if any: whether it was the open dialog, and whether it was out of view. */
+  readonly sheet: { readonly open: boolean; readonly hidden: boolean } | null;
 }
+
+/**
+ * Watched from the module's own frame: a capturing listener sees the next click before the screen
+ * does, and the first animation frame callback after it runs just before that frame is drawn.
+ * Gives what that frame showed.
+ */
+async function watchFrameAfterNextClick(page: Page): Promise<() => Promise<FrameAfterTap>> {
+  const frame = moduleFrame(page);
+  await frame.evaluate(() => {
+    const w = window as unknown as { __frameAfterTap?: Promise<FrameAfterTap> };
+    w.__frameAfterTap = new Promise((resolve) => {
+      window.addEventListener(
+        'click',
+        () => {
+          requestAnimationFrame(() => {
+            const shown = document.querySelector('section.veyla-route:not([hidden])');
+            const spinner = shown?.querySelector(
+              '[data-testid="start-linking-journey-button"] .veyla-button-spinner',
+            );
+            const dialog = document.querySelector('dialog');
+            resolve({
+              routes: [...document.querySelectorAll<HTMLElement>('section.veyla-route')].map((section) => ({
+                route: section.getAttribute('data-route'),
+                shown: !section.hidden,
+              })),
+              leaving: shown?.hasAttribute('data-leaving') ?? false,
+              spinnerWidth: spinner ? spinner.getBoundingClientRect().width : null,
+              rowPressed: document.querySelector('.veyla-link-row[data-pressed]') !== null,
+              sheet: dialog
+                ? { open: dialog.open, hidden: getComputedStyle(dialog).visibility === 'hidden' }
+                : null,
+            });
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  return () =>
+    frame.evaluate(() => (window as unknown as { __frameAfterTap: Promise<FrameAfterTap> }).__frameAfterTap);
+}
+
+/** The route the frame showed. */
+const shownRoute = (frame: FrameAfterTap) => frame.routes.find((route) => route.shown)?.route ?? null;
 
 test("home's Continue paints its spinner in the frame after the tap, before the link is answered", async ({
   page,
@@ -31,37 +84,12 @@ test("home's Continue paints its spinner in the frame after the tap, before the 
   const button = frame.getByTestId('start-linking-journey-button');
   await expect(button).toBeVisible();
 
-  // Watched from the module's own frame: a capturing listener sees the click before the screen
-  // does, and the first animation frame callback after it runs just before that frame is drawn.
-  const moduleFrame = page.frames().find((candidate) => candidate.url().includes('/module/'));
-  if (!moduleFrame) throw new Error('no module frame');
-  await moduleFrame.evaluate(() => {
-    const w = window as unknown as { __frameAfterTap?: Promise<FrameAfterTap> };
-    w.__frameAfterTap = new Promise((resolve) => {
-      window.addEventListener(
-        'click',
-        () => {
-          requestAnimationFrame(() => {
-            const spinner = document.querySelector(
-              'section.veyla-route:not([hidden]) [data-testid="start-linking-journey-button"] .veyla-button-spinner',
-            );
-            resolve({
-              spinnerInFirstFrame: spinner !== null,
-              spinnerWidth: spinner?.getBoundingClientRect().width ?? 0,
-            });
-          });
-        },
-        { capture: true, once: true },
-      );
-    });
-  });
+  const frameAfterTap = await watchFrameAfterNextClick(page);
   // A real pointer press, as a person's tap.
   await button.click();
 
-  const firstFrame = await moduleFrame.evaluate(
-    () => (window as unknown as { __frameAfterTap: Promise<FrameAfterTap> }).__frameAfterTap,
-  );
-  expect(firstFrame.spinnerInFirstFrame).toBe(true);
+  const firstFrame = await frameAfterTap();
+  // The spinner was in the button, laid out, when that frame was drawn.
   expect(firstFrame.spinnerWidth).toBeGreaterThan(0);
   await expect.poll(() => linkRequested).toBe(true);
   expect(answered).toBe(false);
@@ -70,13 +98,6 @@ test("home's Continue paints its spinner in the frame after the tap, before the 
   release();
   await expectRoute(frame, '/link_device');
 });
-
-interface ScreenChangeFrame {
-  /** The route on top in the first frame after the click. */
-  topRoute: string | null;
-  /** That route was drawn on its way out (inert, progress shown). */
-  leaving: boolean;
-}
 
 test("the battery screen's Continue draws that screen on its way in the frame after the tap, and the next screen after it", async ({
   page,
@@ -90,41 +111,16 @@ test("the battery screen's Continue draws that screen on its way in the frame af
   const button = frame.locator('section.veyla-route:not([hidden]) [data-testid="battery_capacity_button"]');
   await expect(button).toBeVisible();
 
-  const moduleFrame = page.frames().find((candidate) => candidate.url().includes('/module/'));
-  if (!moduleFrame) throw new Error('no module frame');
-  await moduleFrame.evaluate(() => {
-    const w = window as unknown as { __screenChangeFrame?: Promise<ScreenChangeFrame> };
-    w.__screenChangeFrame = new Promise((resolve) => {
-      window.addEventListener(
-        'click',
-        () => {
-          requestAnimationFrame(() => {
-            const top = document.querySelector('section.veyla-route:not([hidden])');
-            resolve({
-              topRoute: top?.getAttribute('data-route') ?? null,
-              leaving: top?.hasAttribute('data-leaving') ?? false,
-            });
-          });
-        },
-        { capture: true, once: true },
-      );
-    });
-  });
+  const frameAfterTap = await watchFrameAfterNextClick(page);
   await button.click();
 
-  const firstFrame = await moduleFrame.evaluate(
-    () => (window as unknown as { __screenChangeFrame: Promise<ScreenChangeFrame> }).__screenChangeFrame,
-  );
-  expect(firstFrame).toEqual({ topRoute: '/battery_capacity', leaving: true });
+  const firstFrame = await frameAfterTap();
+  expect({ route: shownRoute(firstFrame), leaving: firstFrame.leaving }).toEqual({
+    route: '/battery_capacity',
+    leaving: true,
+  });
   await expectRoute(frame, '/link_device');
 });
-
-interface SheetRowFrame {
-  /** The row was drawn pressed in the first frame after the click. */
-  pressed: boolean;
-  /** A sheet was open in that frame. */
-  sheetOpen: boolean;
-}
 
 test('a link row draws its press in the frame after the tap and opens its sheet after it; a second press meanwhile opens no second one', async ({
   page,
@@ -136,32 +132,12 @@ test('a link row draws its press in the frame after the tap and opens its sheet 
   const row = frame.getByRole('button', { name: 'Where can I find the VIN?' });
   await expect(row).toBeVisible();
 
-  const moduleFrame = page.frames().find((candidate) => candidate.url().includes('/module/'));
-  if (!moduleFrame) throw new Error('no module frame');
-  await moduleFrame.evaluate(() => {
-    const w = window as unknown as { __sheetRowFrame?: Promise<SheetRowFrame> };
-    w.__sheetRowFrame = new Promise((resolve) => {
-      window.addEventListener(
-        'click',
-        () => {
-          requestAnimationFrame(() => {
-            resolve({
-              pressed: document.querySelector('.veyla-link-row[data-pressed]') !== null,
-              sheetOpen: document.querySelector('dialog[open]') !== null,
-            });
-          });
-        },
-        { capture: true, once: true },
-      );
-    });
-  });
+  const frameAfterTap = await watchFrameAfterNextClick(page);
   // Two real presses in a row, the second while the sheet is on its way.
   await row.dblclick();
 
-  const firstFrame = await moduleFrame.evaluate(
-    () => (window as unknown as { __sheetRowFrame: Promise<SheetRowFrame> }).__sheetRowFrame,
-  );
-  expect(firstFrame).toEqual({ pressed: true, sheetOpen: false });
+  const firstFrame = await frameAfterTap();
+  expect({ pressed: firstFrame.rowPressed, sheet: firstFrame.sheet }).toEqual({ pressed: true, sheet: null });
   const sheet = frame.getByRole('dialog', { name: 'Where can I find the VIN?' });
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Close' })).toBeFocused();
@@ -182,13 +158,6 @@ test('a link row draws its press in the frame after the tap and opens its sheet 
   await expect(frame.locator('dialog')).toHaveCount(1);
 });
 
-interface SheetCloseFrame {
-  /** The sheet was still the open dialog in the first frame after the click. */
-  open: boolean;
-  /** It was out of view in that frame. */
-  hidden: boolean;
-}
-
 test('the sheet\u2019s close control takes the sheet out of view in the frame after the tap and closes it after that frame', async ({
   page,
 }) => {
@@ -201,40 +170,14 @@ test('the sheet\u2019s close control takes the sheet out of view in the frame af
   const sheet = frame.getByRole('dialog', { name: 'Where can I find the VIN?' });
   await expect(sheet).toBeVisible();
 
-  const moduleFrame = page.frames().find((candidate) => candidate.url().includes('/module/'));
-  if (!moduleFrame) throw new Error('no module frame');
-  await moduleFrame.evaluate(() => {
-    const w = window as unknown as { __sheetCloseFrame?: Promise<SheetCloseFrame> };
-    w.__sheetCloseFrame = new Promise((resolve) => {
-      window.addEventListener(
-        'click',
-        () => {
-          requestAnimationFrame(() => {
-            const dialog = document.querySelector('dialog');
-            resolve({
-              open: dialog?.open ?? false,
-              hidden: dialog !== null && getComputedStyle(dialog).visibility === 'hidden',
-            });
-          });
-        },
-        { capture: true, once: true },
-      );
-    });
-  });
+  const frameAfterTap = await watchFrameAfterNextClick(page);
   await sheet.getByRole('button', { name: 'Close' }).click();
 
-  const firstFrame = await moduleFrame.evaluate(
-    () => (window as unknown as { __sheetCloseFrame: Promise<SheetCloseFrame> }).__sheetCloseFrame,
-  );
-  expect(firstFrame).toEqual({ open: true, hidden: true });
+  const firstFrame = await frameAfterTap();
+  expect(firstFrame.sheet).toEqual({ open: true, hidden: true });
   await expect(frame.locator('dialog')).toHaveCount(0);
   await expect(row).toBeFocused();
 });
-
-interface ClosingFrame {
-  /** The routes in the tree in the first frame after the click, and whether each was shown. */
-  routes: { route: string | null; shown: boolean }[];
-}
 
 test('Exit draws the start screen in the frame after the tap and takes the session\u2019s screens out of the tree after it', async ({
   page,
@@ -248,32 +191,10 @@ test('Exit draws the start screen in the frame after the tap and takes the sessi
   const exit = frame.locator('section.veyla-route:not([hidden]) [data-testid="close-veyla-button"]');
   await expect(exit).toBeVisible();
 
-  const moduleFrame = page.frames().find((candidate) => candidate.url().includes('/module/'));
-  if (!moduleFrame) throw new Error('no module frame');
-  await moduleFrame.evaluate(() => {
-    const w = window as unknown as { __closingFrame?: Promise<ClosingFrame> };
-    w.__closingFrame = new Promise((resolve) => {
-      window.addEventListener(
-        'click',
-        () => {
-          requestAnimationFrame(() => {
-            resolve({
-              routes: [...document.querySelectorAll('section.veyla-route')].map((section) => ({
-                route: section.getAttribute('data-route'),
-                shown: !(section as HTMLElement).hidden,
-              })),
-            });
-          });
-        },
-        { capture: true, once: true },
-      );
-    });
-  });
+  const frameAfterTap = await watchFrameAfterNextClick(page);
   await exit.click();
 
-  const firstFrame = await moduleFrame.evaluate(
-    () => (window as unknown as { __closingFrame: Promise<ClosingFrame> }).__closingFrame,
-  );
+  const firstFrame = await frameAfterTap();
   expect(firstFrame.routes.filter((route) => route.shown)).toEqual([
     { route: '/init_configuration', shown: true },
   ]);

@@ -90,13 +90,16 @@ describe('showBottomDialog', () => {
         fireEvent.pointerDown(target);
         fireEvent.click(target);
       };
+      const close = vi.spyOn(dialog, 'close');
       act(tap);
       // The frame that answers the tap: out of view (the style sheet hides it), still the open dialog.
       expect(dialog).toHaveAttribute('data-closing');
       expect(dialog.open).toBe(true);
+      expect(close).not.toHaveBeenCalled();
       expect(dismissals()).toBe(0);
       act(tap);
       await expectDismissed(dialog, opener, dismissals);
+      expect(close).toHaveBeenCalledTimes(1);
     },
   );
 

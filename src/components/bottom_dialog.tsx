@@ -124,7 +124,7 @@ export function BottomSheet({
       finish();
       return;
     }
-    if (sheet.hasAttribute('data-closing')) return;
+    // A second tap meanwhile asks again; the close after the frame finishes once.
     sheet.setAttribute('data-closing', '');
     void afterNextPaint().then(requestClose);
   }, [finish, requestClose]);

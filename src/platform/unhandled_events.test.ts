@@ -1,6 +1,36 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopUnhandledEvents, unhandledEventTypes } from './unhandled_events.ts';
+import { stopUnhandledEvents } from './unhandled_events.ts';
+
+// Written out rather than read from the module: a type dropped from its list must fail here.
+const stopped = [
+  'pointerover',
+  'pointerout',
+  'mouseover',
+  'mouseout',
+  'mousemove',
+  'mousedown',
+  'mouseup',
+  'transitionrun',
+  'transitionstart',
+  'transitionend',
+  'transitioncancel',
+  'animationstart',
+  'animationiteration',
+  'animationend',
+  'animationcancel',
+];
+// What the module's controls, the sheet's drag and the selector's rows handle.
+const handled = [
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'click',
+  'focusin',
+  'focusout',
+  'keydown',
+  'input',
+];
 
 describe('stopUnhandledEvents', () => {
   const frame = document.createElement('iframe');
@@ -15,28 +45,21 @@ describe('stopUnhandledEvents', () => {
     root.append(control);
     doc.body.append(root);
     const reached: string[] = [];
-    for (const type of [
-      ...unhandledEventTypes,
-      'pointermove',
-      'pointerdown',
-      'click',
-      'focusin',
-      'keydown',
-    ]) {
+    for (const type of [...stopped, ...handled]) {
       root.addEventListener(type, () => reached.push(type), { capture: true });
       root.addEventListener(type, () => reached.push(type));
     }
     return { doc, control, reached };
   }
 
-  it.each(unhandledEventTypes)('keeps %s from the root', (type) => {
+  it.each(stopped)('keeps %s from the root', (type) => {
     const { doc, control, reached } = page();
     stopUnhandledEvents(doc);
     control.dispatchEvent(new Event(type, { bubbles: true }));
     expect(reached).toEqual([]);
   });
 
-  it.each(['pointerdown', 'click', 'focusin', 'keydown'])('lets %s through, in both phases', (type) => {
+  it.each(handled)('lets %s through, in both phases', (type) => {
     const { doc, control, reached } = page();
     stopUnhandledEvents(doc);
     control.dispatchEvent(new Event(type, { bubbles: true }));

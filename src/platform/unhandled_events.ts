@@ -8,7 +8,7 @@
  * animations themselves are the browser's and the style sheets' and stay as they are. The lint
  * configuration refuses the matching React props.
  */
-export const unhandledEventTypes = [
+const unhandledEventTypes = [
   'pointerover',
   'pointerout',
   'mouseover',
