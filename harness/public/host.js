@@ -11,7 +11,7 @@ const $ = (id) => document.getElementById(id);
 const pageOptions = new URLSearchParams(location.search);
 // "?hostTiming=random&seed=N": replies and web view events come late, in a seeded random order.
 const timing = createHostTiming(readHostTiming(location.search));
-// "?webView=…": a host without web views ("none"), or one whose create or loadRequest fails.
+// "?webView=…": a host without web views ("none"), or one whose create, loadRequest or setFrame fails.
 const webViewMode = pageOptions.get('webView') ?? 'native';
 
 // "?log=off": the page records every message (window.harness.state) but draws no log lines. A
@@ -226,15 +226,19 @@ function connect() {
 
 /**
  * "?webView=create-error" (or load-error, create-not-implemented, load-not-implemented): the web
- * view channel answers that one method so, and everything else as usual.
+ * view channel answers that one method so, and everything else as usual. "setframe-error" (or
+ * setframe-not-implemented) does so for every setFrame, so the host can neither place nor show a
+ * view; "setframe-hide-error" (or setframe-hide-not-implemented) only for a setFrame that hides
+ * one, so a view once shown stays where it was.
  */
 function failWebViewMethod(hostBridge, mode) {
-  const failing = /^(create|load)-(error|not-implemented)$/.exec(mode);
+  const failing = /^(create|load|setframe|setframe-hide)-(error|not-implemented)$/.exec(mode);
   if (!failing) return;
-  const method = failing[1] === 'load' ? 'loadRequest' : 'create';
+  const method = { create: 'create', load: 'loadRequest' }[failing[1]] ?? 'setFrame';
+  const onlyHiding = failing[1] === 'setframe-hide';
   const usual = hostBridge.handlers.get('veyla/webview');
   hostBridge.handlers.set('veyla/webview', (called, args) => {
-    if (called !== method) return usual(called, args);
+    if (called !== method || (onlyHiding && args?.visible !== false)) return usual(called, args);
     return failing[2] === 'error' ? new HostError('webview_failed', `${method} failed`) : NOT_IMPLEMENTED;
   });
 }

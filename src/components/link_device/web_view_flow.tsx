@@ -79,7 +79,7 @@ const noSubscription = () => () => {};
  * `create`, so every event reaches a committed screen whose "still shown" answer is in place.
  *
  * `withoutWebView` runs once: right after the first frame when `start` made no web view, or as
- * soon as the host turns out to have none (it answered `create` or `loadRequest` with
+ * soon as the host turns out to have none (it answered `create`, `loadRequest` or `setFrame` with
  * not-implemented or an error); the screen then shows its loading frame, as without a page.
  * Once a web view exists, system back and the frame's back control go one page back in its
  * history, or pop the screen on the first page; before that, back is left alone.

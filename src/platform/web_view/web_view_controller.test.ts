@@ -210,6 +210,13 @@ describe('operations sent to the host', () => {
   });
 });
 
+/** Whether `call` is a `setFrame` that shows (or hides) its view. */
+function isSetFrame(call: Message, visible: boolean): boolean {
+  return (
+    call.method === 'setFrame' && (call.arguments as { visible?: unknown } | undefined)?.visible === visible
+  );
+}
+
 describe('a host without a usable web view', () => {
   const notImplemented: Reply = { notImplemented: true };
   const failure: Reply = { error: { code: 'E', message: 'no views here', details: null } };
@@ -229,6 +236,19 @@ describe('a host without a usable web view', () => {
       'answers loadRequest with an error',
       (call) => (call.method === 'loadRequest' ? failure : { result: null }),
     ],
+    [
+      'answers setFrame not implemented',
+      (call) => (call.method === 'setFrame' ? notImplemented : { result: null }),
+    ],
+    ['answers setFrame with an error', (call) => (call.method === 'setFrame' ? failure : { result: null })],
+    [
+      'cannot show the view (setFrame visible fails)',
+      (call) => (isSetFrame(call, true) ? failure : { result: null }),
+    ],
+    [
+      'cannot hide the view (setFrame hidden fails)',
+      (call) => (isSetFrame(call, false) ? failure : { result: null }),
+    ],
   ])('that %s: the controller turns unavailable once, says so, and stops sending', async (_name, respond) => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -240,7 +260,9 @@ describe('a host without a usable web view', () => {
       controller.addListener(heard);
       void controller.setUserAgent('random');
       void controller.clearCache();
-      await controller.loadRequest('https://example.test/');
+      void controller.loadRequest('https://example.test/');
+      void controller.setFrame({ x: 0, y: 10, width: 390, height: 700, visible: true });
+      await controller.setFrame({ x: 0, y: 10, width: 390, height: 700, visible: false });
       await tick();
       expect(controller.unavailable).toBe(true);
       expect(heard).toHaveBeenCalledTimes(1);
@@ -287,10 +309,15 @@ describe('a host without a usable web view', () => {
   });
 
   it('other operations that fail leave the view usable', async () => {
-    const { platform } = setUp((call) => (call.method === 'create' ? { result: null } : notImplemented));
+    const { platform } = setUp((call) =>
+      ['create', 'loadRequest', 'setFrame'].includes(String(call.method)) ? { result: null } : notImplemented,
+    );
     const controller = platform.createController();
     await controller.setUserAgent('random');
     await controller.clearCache();
+    await controller.enableZoom(false);
+    await controller.setJavaScriptMode('unrestricted');
+    await controller.loadRequest('https://example.test/');
     await controller.setFrame({ x: 0, y: 0, width: 1, height: 1, visible: true });
     expect(controller.unavailable).toBe(false);
   });

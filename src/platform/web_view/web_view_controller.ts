@@ -60,13 +60,16 @@ async function answerWithin<T>(waiting: Promise<T>, ms: number, fallback: T): Pr
   }
 }
 
-/** The calls without which there is no page: when either fails, the host has no usable web view. */
-const essentialMethods: ReadonlySet<string> = new Set(['create', 'loadRequest']);
+/**
+ * The calls without which there is no page the user can see: when one fails, the host has no
+ * usable web view. A view the host cannot place or show (or hide again) is as good as none.
+ */
+const essentialMethods: ReadonlySet<string> = new Set(['create', 'loadRequest', 'setFrame']);
 
 /**
  * One web view drawn by the host. The host is told to create it when the controller is made,
  * and every operation is sent in call order. Operations never reject: a host that answers
- * `create` or `loadRequest` with not-implemented or an error makes the controller `unavailable`
+ * `create`, `loadRequest` or `setFrame` with not-implemented or an error makes the controller `unavailable`
  * (it then sends nothing more but `dispose`), and any other failure is logged and otherwise
  * ignored, as a page load failure would be.
  */
@@ -85,7 +88,7 @@ export class WebViewController extends ChangeNotifier {
     void this.send('create', {});
   }
 
-  /** True once the host could not create the view or load its page; the flow then ends. */
+  /** True once the host could not create the view, load its page or place it; the flow then ends. */
   get unavailable(): boolean {
     return this.isUnavailable;
   }
