@@ -407,6 +407,15 @@ if (modulePage) {
 }
 // "?noPackageInfo" plays a host that never answers getPackageInfo.
 if (pageOptions.has('noPackageInfo')) $('package-answer').checked = false;
+// "?appName=…" (also version, buildNumber, packageName) sets what getPackageInfo answers.
+for (const [option, input] of [
+  ['appName', 'package-app-name'],
+  ['version', 'package-version'],
+  ['buildNumber', 'package-build-number'],
+  ['packageName', 'package-name'],
+]) {
+  if (pageOptions.has(option)) $(input).value = pageOptions.get(option);
+}
 void loadScenarios();
 
 window.harness = {

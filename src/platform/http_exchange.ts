@@ -4,6 +4,7 @@
  * host's first call.
  */
 import type { FetchFunction, HttpHeaders, HttpRequest, HttpResponse } from './http.ts';
+import { headerValueForWire } from './header_value.ts';
 import { TimeoutError } from './http_timeout_error.ts';
 import { decodeIsoCharset, isoCharsetOfLabel } from './iso_8859_charsets.ts';
 
@@ -55,8 +56,8 @@ async function exchange(
   const headers = withBodyCharset(request.headers, request.body !== undefined);
   const init: RequestInit = {
     method: request.method,
-    // A list of pairs keeps our order and spelling on the wire.
-    headers: [...headers],
+    // A list of pairs keeps our order and spelling on the wire; each value in a form `fetch` takes.
+    headers: [...headers].map(([name, value]): [string, string] => [name, headerValueForWire(value)]),
     signal,
     redirect: request.redirect ?? 'follow',
   };
