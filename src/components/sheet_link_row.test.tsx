@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen as dom } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen as dom, waitFor, within } from '@testing-library/react';
 import { afterPaintFallbackMs } from '../platform/after_paint.ts';
 import { Routes } from '../routes/route_names.ts';
 import { renderRoute, type RenderedRoute } from '../testing/render/render_screen.tsx';
@@ -74,5 +74,61 @@ describe.each(rows)('the %s link row', (_name, route, row, linkName, sheetTitle)
     await pastTheFrame();
     expect(openSheets()).toHaveLength(0);
     expect(link).not.toHaveAttribute('data-pressed');
+  });
+});
+
+describe('while a sheet is on its way', () => {
+  function renderWithControls() {
+    const pressed = vi.fn();
+    const retried = vi.fn();
+    const screen = renderRoute(Routes.home, {
+      routes: {
+        [Routes.home]: () => (
+          <>
+            <VinLinkModal />
+            <button type="button" onClick={pressed}>
+              Continue
+            </button>
+          </>
+        ),
+        [Routes.errorScreen]: () => (
+          <button type="button" onClick={retried}>
+            Retry
+          </button>
+        ),
+      },
+    });
+    return {
+      screen,
+      pressed,
+      retried,
+      link: dom.getByRole('button', { name: 'Where can I find the VIN?' }),
+      control: dom.getByRole('button', { name: 'Continue' }),
+    };
+  }
+
+  it('the rest of the screen takes no press until the sheet is drawn, and again once it is closed', async () => {
+    const { pressed, link, control } = renderWithControls();
+    fireEvent.click(link);
+    fireEvent.pointerDown(control);
+    fireEvent.click(control);
+    expect(fireEvent.keyDown(control, { key: 'Enter' })).toBe(false);
+    expect(pressed).not.toHaveBeenCalled();
+    const sheet = await dom.findByRole('dialog', { name: 'Where can I find the VIN?' });
+    // The sheet itself takes input while the frame that draws it is on its way.
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(openSheets()).toHaveLength(0));
+    fireEvent.click(control);
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sheet dropped because its screen asked for another one leaves that one taking input', async () => {
+    const { screen, retried, link } = renderWithControls();
+    fireEvent.click(link);
+    act(() => void screen.navigator.pushNamed(Routes.errorScreen));
+    await pastTheFrame();
+    fireEvent.click(await dom.findByRole('button', { name: 'Retry' }));
+    expect(retried).toHaveBeenCalledTimes(1);
+    expect(openSheets()).toHaveLength(0);
   });
 });
