@@ -240,6 +240,8 @@ describe('PreLinkingRequirementScreen on a host without a usable web view', () =
     ['create', { error: { code: 'E', message: 'no views' } }],
     ['loadRequest', { notImplemented: true } as const],
     ['loadRequest', { error: { code: 'E', message: 'cannot load' } }],
+    ['setFrame', { notImplemented: true } as const],
+    ['setFrame', { error: { code: 'E', message: 'cannot place' } }],
   ])('a host answering %s with %j: the page is skipped, as without one', async (method, answer) => {
     const webViews = webViewHost();
     webViews.host.answer('veyla/webview', method, answer);

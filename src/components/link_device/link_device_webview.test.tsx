@@ -188,6 +188,8 @@ describe('LinkDeviceWebview with a start URL', () => {
     ['create', { error: { code: 'E', message: 'no views' } }],
     ['loadRequest', { notImplemented: true } as const],
     ['loadRequest', { error: { code: 'E', message: 'cannot load' } }],
+    ['setFrame', { notImplemented: true } as const],
+    ['setFrame', { error: { code: 'E', message: 'cannot place' } }],
   ])('a host answering %s with %j: loading frame, one error with no parameters', async (method, answer) => {
     const webViews = webViewHost();
     webViews.host.answer('veyla/webview', method, answer);
