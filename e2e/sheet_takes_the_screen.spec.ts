@@ -8,6 +8,7 @@ import {
   openHarness,
   sessionRoutes,
   startSession,
+  webView,
 } from './harness.ts';
 
 // A link row opens its sheet one frame after the press. From the press on, the sheet has the
@@ -27,7 +28,7 @@ async function homeWithRow(page: Page): Promise<{ frame: FrameLocator; userId: s
 
 /** Home's Continue and its close control (top right, in the brand band). */
 const continueSelector = '[data-testid="start-linking-journey-button"]';
-const closeSelector = 'button[aria-label="Close"]';
+const closeSelector = 'section.veyla-route:not([hidden]) button[aria-label="Close"]';
 
 /**
  * Has the next press of the row followed by a click on `selector` from the frame's first
@@ -35,7 +36,11 @@ const closeSelector = 'button[aria-label="Close"]';
  * sheet is on its way. That click is a script's, as an assistive tool or a fast second finger may
  * send one. Resolves, once asked, with whether it was sent.
  */
-async function pressInTheFrameAfterTheRow(page: Page, selector: string): Promise<() => Promise<boolean>> {
+async function pressInTheFrameAfterTheRow(
+  page: Page,
+  selector: string,
+  row = rowName,
+): Promise<() => Promise<boolean>> {
   await moduleFrame(page).evaluate(
     ([name, target]) => {
       const w = window as unknown as { secondPressSent?: Promise<boolean> };
@@ -55,7 +60,7 @@ async function pressInTheFrameAfterTheRow(page: Page, selector: string): Promise
         );
       });
     },
-    [rowName, selector] as const,
+    [row, selector] as const,
   );
   return () =>
     moduleFrame(page).evaluate(
@@ -147,5 +152,30 @@ test.describe('a tap in the frame after a link row press', () => {
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(frame.locator('dialog')).toHaveCount(0);
     await expect(frame.getByRole('button', { name: rowName })).toBeFocused();
+  });
+
+  test('on the battery screen, on Back: the sheet opens over the battery screen', async ({ page }) => {
+    const frame = await openHarness(page);
+    const { token } = await mintToken(page, 'prelinking');
+    await startSession(page, 'zorvo', token);
+    await expectRoute(frame, '/home');
+    await frame.getByTestId('start-linking-journey-button').click();
+    await expectRoute(frame, '/pre_linking_requirements_screen');
+    await webView(page).locator('#prelinking-continue').click();
+    await expectRoute(frame, '/battery_capacity');
+    const batteryRow = 'What\u2019s my useable battery capacity?';
+    await expect(frame.getByRole('button', { name: batteryRow })).toBeVisible();
+
+    const secondPressSent = await pressInTheFrameAfterTheRow(
+      page,
+      'section.veyla-route:not([hidden]) button[aria-label="Back"]',
+      batteryRow,
+    );
+    await frame.getByRole('button', { name: batteryRow }).click();
+    expect(await secondPressSent()).toBe(true);
+    await expect(frame.getByRole('dialog', { name: 'Useable battery capacity' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await expectRoute(frame, '/battery_capacity');
+    await expect(frame.getByRole('dialog', { name: 'Useable battery capacity' })).toBeVisible();
   });
 });
