@@ -6,7 +6,7 @@ import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { useFrameClose } from './frame_close.ts';
 import { FlexibleSingleChildScrollView } from './flexible_single_child_scroll_view.tsx';
-import { InertWhileLeaving, LeavingAwareButton } from './inert_while_leaving.tsx';
+import { InertWhileLeaving, LeavingAwareBackButton } from './inert_while_leaving.tsx';
 import { BackIcon } from './icons/back_icon.tsx';
 import { CloseIcon } from './icons/close_icon.tsx';
 import { HiddenFocusHeading } from './focus_heading.tsx';
@@ -68,8 +68,9 @@ export interface ScreenWrapperProps {
  * control and an optional back control, and the content on white within the safe area. The
  * frame fills the viewport and keeps its size when the on-screen keyboard opens; the scroll
  * view and the bottom dialog make room for the keyboard themselves. System back is left to the
- * screens. Once the screen has asked for another one, its content and back control take no more
- * input until that screen is drawn; the close control stays, and closes as that screen would.
+ * screens. Once the screen has asked for another one, its content takes no more input until that
+ * screen is drawn; the back control acts as system back does then (the change taken back), and the
+ * close control closes as that screen would.
  */
 export function ScreenWrapper({
   child,
@@ -100,9 +101,9 @@ export function ScreenWrapper({
         <header className="veyla-app-bar veyla-screen-app-bar" role="banner">
           <div className="veyla-app-bar-leading">
             {onBack ? (
-              <LeavingAwareButton className="veyla-app-bar-action" label="Back" onClick={onBack}>
+              <LeavingAwareBackButton className="veyla-app-bar-action" label="Back" onClick={onBack}>
                 <BackIcon />
-              </LeavingAwareButton>
+              </LeavingAwareBackButton>
             ) : null}
           </div>
           <BarTitle />
