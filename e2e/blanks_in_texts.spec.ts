@@ -58,3 +58,31 @@ test('the selector rows show a brand and a model with several blanks as composed
   expect(drawn.slice(0, 2).map((line) => line.composed)).toEqual(['LAND   ROVER', '  Range  Rover  (2021)']);
   for (const line of drawn) expect(line.drawn).toBe(line.composed);
 });
+
+// The VIN-not-found body puts the make in unchanged: the error screen and its built-in stand-in
+// (drawn when the error screen's code cannot be had) both show it as composed.
+for (const variant of ['the error screen', 'the built-in error screen']) {
+  test(`${variant} shows a make with several blanks in its body as composed`, async ({ page }) => {
+    if (variant === 'the built-in error screen') {
+      await page.route('**/assets/error_screen-*.js', (route) => route.abort('connectionrefused'));
+    }
+    const frame = await openHarness(page);
+    const { token } = await mintToken(page, 'single-vehicle', { make: 'Land   Rover' });
+    await startSession(page, 'zorvo', token);
+    await expectRoute(frame, '/home');
+    await frame.getByTestId('start-linking-journey-button').click();
+    await webView(page).locator('#consent-sign-in').click();
+    await webView(page).locator('#consent-error-vin_not_found').click();
+    await expectRoute(frame, '/error_screen');
+    if (variant === 'the built-in error screen')
+      await expect(frame.locator('.veyla-fail-safe')).toBeVisible();
+
+    const body = frame.locator('section[data-route="/error_screen"] p').filter({ hasText: 'Land' }).first();
+    const { composed, drawn } = await body.evaluate((element: HTMLElement) => ({
+      composed: element.textContent,
+      drawn: element.innerText,
+    }));
+    expect(composed).toContain(' Land   Rover');
+    expect(drawn).toBe(composed);
+  });
+}
