@@ -291,7 +291,7 @@ test('the built-in error screen keeps its layout with the journey’s style shee
   expect(styles).toEqual({
     title: 'center',
     body: 'center',
-    lines: 'pre-line',
+    lines: 'pre-wrap',
     clamp: '4',
     overflow: 'hidden',
   });
