@@ -53,7 +53,8 @@ export function LeavingAwareBackButton({
   );
 }
 
-// System back closes the host's view when the screen on its way would be left alone. No screen
-// with a back control asks for such a change (only pushes of the next step, pops, outcome
-// screens), so from this control there is no view to close.
+// System back closes the host's view when the screen on its way would be left alone. A screen
+// with a back control asks for no such change (only pushes of the next step, pops, outcome
+// screens); the one that comes near is the session's close, which closes the view itself. So from
+// this control there is no view to close.
 const keepTheView = () => {};
