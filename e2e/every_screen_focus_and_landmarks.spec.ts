@@ -57,7 +57,7 @@ const screens: readonly ScreenCase[] = [
   {
     name: 'home',
     route: '/home',
-    heading: /./,
+    heading: 'Good to know before you start',
     visible: true,
     open: (page, integration) => toHome(page, integration, 'single-vehicle'),
   },
@@ -132,7 +132,7 @@ const screens: readonly ScreenCase[] = [
   {
     name: 'the error screen',
     route: '/error_screen',
-    heading: /./,
+    heading: 'Unable to connect',
     visible: true,
     open: async (page, integration) => {
       const frame = await openHarness(page);
@@ -144,7 +144,7 @@ const screens: readonly ScreenCase[] = [
   {
     name: 'the built-in error screen',
     route: '/error_screen',
-    heading: /./,
+    heading: 'Unable to connect',
     visible: true,
     open: async (page, integration) => {
       await failScreenCode(page, 'error_screen');
