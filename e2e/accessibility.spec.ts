@@ -3,11 +3,22 @@ import { type FrameLocator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { expectRoute, mintToken, openHarness, startSession, webView } from './harness.ts';
 
-/** Serious and critical findings inside the module's frame only (the host page is not ours to ship). */
+/** Rules that count whatever their impact: every screen's content stands in landmarks, one of them main. */
+const alwaysCounted: readonly string[] = ['region', 'landmark-one-main'];
+
+/**
+ * Serious and critical findings inside the module's frame only (the host page is not ours to
+ * ship), and the landmark rules' findings.
+ */
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).include('#module-frame').analyze();
   return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter(
+      (violation) =>
+        violation.impact === 'serious' ||
+        violation.impact === 'critical' ||
+        alwaysCounted.includes(violation.id),
+    )
     .map(
       (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
     );

@@ -104,7 +104,8 @@ test.describe('journeys', () => {
     const { frame, userId } = await begin(page, 'relink');
     await expect(frame.getByText(/^You are reconnecting your .+ vehicle\.$/)).toBeVisible();
     await frame.getByTestId('start-linking-journey-button').click();
-    await expect(frame.getByText('Reconnect your device')).toBeVisible();
+    await expect(frame.locator('.veyla-app-bar-title')).toHaveText('Reconnect your device');
+    await expect(frame.getByRole('heading', { name: 'Reconnect your device' })).toBeFocused();
     await consent(page);
     await expectRoute(frame, '/success_screen');
     await expect(frame.getByRole('heading', { name: 'Your device has been reconnected' })).toBeVisible();

@@ -60,13 +60,14 @@ for (const integration of ['zorvo', 'brimla']) {
       await expect(input).toHaveAttribute('aria-invalid', 'true');
       await expect(input).toHaveAccessibleDescription(rangeMessage);
 
-      // Emptied: the message stands above and under the field, and focus comes back again.
+      // Emptied: the message stands above and under the field, is read once, and focus comes back.
       await page.keyboard.press('ControlOrMeta+A');
       await page.keyboard.press('Backspace');
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       await expect(input).toBeFocused();
-      await expect(input).toHaveAccessibleDescription(`${rangeMessage} ${rangeMessage}`);
+      await expect(frame.getByText(rangeMessage)).toHaveCount(2);
+      await expect(input).toHaveAccessibleDescription(rangeMessage);
 
       await page.keyboard.type('75.5');
       await page.keyboard.press('Tab');

@@ -291,7 +291,7 @@ test('the built-in error screen keeps its layout with the journey’s style shee
   expect(styles).toEqual({
     title: 'center',
     body: 'center',
-    lines: 'pre-line',
+    lines: 'pre-wrap',
     clamp: '4',
     overflow: 'hidden',
   });
@@ -315,4 +315,63 @@ test('system back while the success screen is on its way after an Enode link', a
   expect(await sessionRoutes(page, userId)).toEqual(['link', 'devices', 'register']);
   await frame.getByTestId('close-veyla-button').click();
   await expect.poll(() => closeCalls(page)).toEqual([{ linkResultStatus: 'success' }]);
+});
+
+test.describe('back while the next screen is on its way', () => {
+  const screens = [
+    {
+      name: 'the battery capacity screen',
+      scenario: 'charger',
+      route: '/battery_capacity',
+      nextScreen: 'link_device_screen',
+      next: '/link_device',
+      askForNext: (_page: Page, frame: FrameLocator) => frame.getByTestId('battery_capacity_button').click(),
+    },
+    {
+      name: 'the pre-linking requirements screen',
+      scenario: 'prelinking',
+      route: '/pre_linking_requirements_screen',
+      nextScreen: 'battery_capacity_screen',
+      next: '/battery_capacity',
+      askForNext: (page: Page) => webView(page).locator('#prelinking-continue').click(),
+    },
+  ];
+  const backs = [
+    {
+      name: 'the app bar’s Back',
+      press: (_page: Page, frame: FrameLocator) => frame.getByRole('button', { name: 'Back' }).click(),
+    },
+    {
+      name: 'system back',
+      press: async (page: Page) => expect(await systemBack(page)).toMatchObject({ result: true }),
+    },
+  ];
+
+  for (const screen of screens) {
+    for (const back of backs) {
+      test(`${back.name} on ${screen.name} takes the change back`, async ({ page }) => {
+        const release = await holdScreenCode(page, screen.nextScreen);
+        const frame = await openHarness(page);
+        const { token } = await mintToken(page, screen.scenario);
+        await startSession(page, 'zorvo', token);
+        await expectRoute(frame, '/home');
+        await frame.getByTestId('start-linking-journey-button').click();
+        await expectRoute(frame, screen.route);
+        const shown = frame.locator(`section[data-route="${screen.route}"]`);
+
+        await screen.askForNext(page, frame);
+        await expect(shown).toHaveAttribute('data-leaving', 'true');
+        await back.press(page, frame);
+        await expect(shown).not.toHaveAttribute('data-leaving');
+        release();
+        await page.waitForTimeout(500);
+        await expectRoute(frame, screen.route);
+        await expect(frame.locator(`section[data-route="${screen.next}"]`)).toHaveCount(0);
+
+        // The screen acts again: asked once more, the next screen opens.
+        await screen.askForNext(page, frame);
+        await expectRoute(frame, screen.next);
+      });
+    }
+  }
 });

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useRoute } from '../platform/navigator/route_scope.tsx';
 
 /**
@@ -14,4 +14,21 @@ export function FocusOnShow({ target }: { readonly target: RefObject<HTMLElement
     if (isCurrent) target.current?.focus({ preventScroll: true });
   }, [isCurrent, target]);
   return null;
+}
+
+/**
+ * The heading of a screen that draws none of its own (only progress, or the host's page over the
+ * frame): not drawn, but read out and given focus whenever the screen shows, like every other
+ * screen's heading.
+ */
+export function HiddenFocusHeading({ children }: { readonly children: ReactNode }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  return (
+    <>
+      <h1 ref={heading} tabIndex={-1} className="veyla-visually-hidden">
+        {children}
+      </h1>
+      <FocusOnShow target={heading} />
+    </>
+  );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useRoute } from '../platform/navigator/route_scope.tsx';
+import { useNavigator, useRoute } from '../platform/navigator/route_scope.tsx';
 
 /**
  * A screen's content, which takes no input once the screen has asked for another one. It alone
@@ -23,8 +23,14 @@ export function InertWhileLeaving({
   );
 }
 
-/** The app bar's back control, which takes no press once the screen has asked for another one. */
-export function LeavingAwareButton({
+/**
+ * The app bar's back control. Once the screen has asked for another one, it acts as system back
+ * does then: the change is taken back before its screen is drawn, or nothing happens when an
+ * outcome screen is on its way; otherwise it runs `onClick`. It reads the stack at the press, so a
+ * press in the frame that answers the asking tap acts the same, and a change of the route's state
+ * does not redraw it.
+ */
+export function LeavingAwareBackButton({
   className,
   label,
   onClick,
@@ -35,10 +41,20 @@ export function LeavingAwareButton({
   readonly onClick: () => void;
   readonly children: ReactNode;
 }) {
-  const { isLeaving } = useRoute();
+  const navigator = useNavigator();
+  const press = () => {
+    if (navigator.destination() === undefined) onClick();
+    else void navigator.handleSystemBack(keepTheView);
+  };
   return (
-    <button type="button" className={className} aria-label={label} disabled={isLeaving} onClick={onClick}>
+    <button type="button" className={className} aria-label={label} onClick={press}>
       {children}
     </button>
   );
 }
+
+// System back closes the host's view when the screen on its way would be left alone. A screen
+// with a back control asks for no such change (only pushes of the next step, pops, outcome
+// screens); the one that comes near is the session's close, which closes the view itself. So from
+// this control there is no view to close.
+const keepTheView = () => {};

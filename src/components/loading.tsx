@@ -2,16 +2,17 @@ import './loading.css';
 
 /**
  * An indeterminate circular progress indicator in the theme's primary colour, centred in its space.
- * index.html draws the same markup before any script runs: keep the two alike.
+ * index.html draws the same markup before any script runs: keep the two alike. A screen that is
+ * only this indicator draws it `as` its main landmark.
  */
-export function Loading() {
+export function Loading({ as: Tag = 'div' }: { readonly as?: 'div' | 'main' } = {}) {
   return (
-    <div className="veyla-loading">
+    <Tag className="veyla-loading">
       <span className="veyla-spinner" role="progressbar" aria-label="Loading">
         <svg viewBox="0 0 40 40" aria-hidden="true" focusable="false">
           <circle cx="20" cy="20" r="18" />
         </svg>
       </span>
-    </div>
+    </Tag>
   );
 }

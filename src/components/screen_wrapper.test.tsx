@@ -173,3 +173,25 @@ describe('content', () => {
     expect(plain.container.querySelector('main .veyla-screen-content')).toHaveTextContent('Screen content');
   });
 });
+
+describe('a frame whose content has no heading of its own', () => {
+  it.each([
+    ['a link session', VeylaAction.link, 'Connect your device'],
+    ['a relink session', VeylaAction.relink, 'Reconnect your device'],
+  ])('in %s is named by a hidden "%s" heading that takes focus on show', (_case, action, title) => {
+    const screen = renderFramed({ hiddenHeading: true }, testConfiguration({ action }));
+    const heading = dom.getByRole('heading', { level: 1, name: title });
+    expect(heading).toHaveClass('veyla-visually-hidden');
+    expect(heading).toHaveFocus();
+    // Covered and shown again: focus comes back to it.
+    act(() => screen.navigator.pushNamed(Routes.errorScreen));
+    (document.activeElement as HTMLElement | null)?.blur();
+    act(() => screen.navigator.pop());
+    expect(heading).toHaveFocus();
+  });
+
+  it('has none when the content brings its own', () => {
+    renderFramed({}, testConfiguration({ action: VeylaAction.link }));
+    expect(dom.queryByRole('heading')).toBeNull();
+  });
+});

@@ -6,9 +6,10 @@ import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { useFrameClose } from './frame_close.ts';
 import { FlexibleSingleChildScrollView } from './flexible_single_child_scroll_view.tsx';
-import { InertWhileLeaving, LeavingAwareButton } from './inert_while_leaving.tsx';
+import { InertWhileLeaving, LeavingAwareBackButton } from './inert_while_leaving.tsx';
 import { BackIcon } from './icons/back_icon.tsx';
 import { CloseIcon } from './icons/close_icon.tsx';
+import { HiddenFocusHeading } from './focus_heading.tsx';
 import './components.css';
 
 /** The journey title of the app bar: reconnecting for `relink`, connecting in every other case. */
@@ -26,11 +27,18 @@ export function getBarTitle(
  * the screen shows retitles the bar; only this line redraws, and only when the action changes.
  */
 function BarTitle() {
+  return <p className="veyla-app-bar-title">{useBarTitle()}</p>;
+}
+
+function useBarTitle(): string {
   const texts = useLookup(AppLocalizations);
   const action = useWatchSelect(VeylaConfigurationViewModel, (store) => store.veylaConfiguration?.action);
-  return (
-    <p className="veyla-app-bar-title">{getBarTitle(texts, action === undefined ? undefined : { action })}</p>
-  );
+  return getBarTitle(texts, action === undefined ? undefined : { action });
+}
+
+/** The heading of a frame that draws none of its own: the journey title, hidden, taking focus on show. */
+function JourneyHeading() {
+  return <HiddenFocusHeading>{useBarTitle()}</HiddenFocusHeading>;
 }
 
 export interface ScreenWrapperProps {
@@ -48,6 +56,11 @@ export interface ScreenWrapperProps {
   readonly onClose?: () => void;
   /** Places the content in a `FlexibleSingleChildScrollView`. */
   readonly isScrollable?: boolean;
+  /**
+   * The content has no heading of its own (progress alone, or the host's page over the frame): a
+   * hidden one with the journey title names the screen and takes focus when it shows.
+   */
+  readonly hiddenHeading?: boolean;
 }
 
 /**
@@ -55,8 +68,9 @@ export interface ScreenWrapperProps {
  * control and an optional back control, and the content on white within the safe area. The
  * frame fills the viewport and keeps its size when the on-screen keyboard opens; the scroll
  * view and the bottom dialog make room for the keyboard themselves. System back is left to the
- * screens. Once the screen has asked for another one, its content and back control take no more
- * input until that screen is drawn; the close control stays, and closes as that screen would.
+ * screens. Once the screen has asked for another one, its content takes no more input until that
+ * screen is drawn; the back control acts as system back does then (the change taken back), and the
+ * close control closes as that screen would.
  */
 export function ScreenWrapper({
   child,
@@ -65,6 +79,7 @@ export function ScreenWrapper({
   onBack,
   onClose,
   isScrollable = false,
+  hiddenHeading = false,
 }: ScreenWrapperProps) {
   const close = useFrameClose(onClose);
 
@@ -74,6 +89,7 @@ export function ScreenWrapper({
         hideAppBar ? 'veyla-screen-content veyla-screen-content--full-bleed' : 'veyla-screen-content'
       }
     >
+      {hiddenHeading ? <JourneyHeading /> : null}
       {child ?? children}
     </div>
   );
@@ -81,12 +97,13 @@ export function ScreenWrapper({
   return (
     <div className="veyla-screen-wrapper">
       {hideAppBar ? null : (
-        <header className="veyla-app-bar veyla-screen-app-bar">
+        // A banner by its role: a header inside the route's section is not one by itself.
+        <header className="veyla-app-bar veyla-screen-app-bar" role="banner">
           <div className="veyla-app-bar-leading">
             {onBack ? (
-              <LeavingAwareButton className="veyla-app-bar-action" label="Back" onClick={onBack}>
+              <LeavingAwareBackButton className="veyla-app-bar-action" label="Back" onClick={onBack}>
                 <BackIcon />
-              </LeavingAwareButton>
+              </LeavingAwareBackButton>
             ) : null}
           </div>
           <BarTitle />

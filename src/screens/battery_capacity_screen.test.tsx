@@ -138,7 +138,8 @@ describe('BatteryCapacityScreen', () => {
     const messages = getAllByText(rangeMessage);
     expect(messages).toHaveLength(2);
     expect(input).toHaveAttribute('aria-invalid', 'true');
-    for (const message of messages) expect(input.getAttribute('aria-describedby')).toContain(message.id);
+    // Shown twice, read once.
+    expect(input).toHaveAccessibleDescription(rangeMessage);
     // Above the field first, then under it.
     expect(messages[0]!.compareDocumentPosition(input) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(messages[1]!.compareDocumentPosition(input) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
@@ -229,7 +230,8 @@ describe('BatteryCapacityScreen for assistive technology', () => {
     button.focus();
     await user.keyboard('{Enter}');
     expect(input).toHaveFocus();
-    expect(input).toHaveAccessibleDescription(expect.stringContaining(rangeMessage));
+    // The message is read once, whether it is shown once (out of range) or twice (empty).
+    expect(input).toHaveAccessibleDescription(rangeMessage);
     // The same refusal again: focus comes back to the field, so the message is read again.
     button.focus();
     await user.keyboard('{Enter}');

@@ -90,7 +90,11 @@ export function BatteryCapacityScreen() {
     validateForm.current();
   };
 
-  const describedBy = [errorText === undefined ? null : errorTextId, fieldError ? fieldErrorId : null]
+  // An empty field shows the range message above and under it: it is read once.
+  const describedBy = [
+    errorText === undefined ? null : errorTextId,
+    fieldError && fieldError !== errorText ? fieldErrorId : null,
+  ]
     .filter((id) => id !== null)
     .join(' ');
 

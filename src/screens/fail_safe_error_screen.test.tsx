@@ -49,6 +49,9 @@ describe('a screen that throws while drawing', () => {
   it('is replaced by the built-in error screen with the launching message and code 100, and logged', () => {
     const { screen, log } = renderBrokenRoute();
     expect(dom.getByRole('heading', { name: 'Unable to connect' })).toBeVisible();
+    // Its heading takes focus, as every screen's does, inside its main landmark.
+    expect(dom.getByRole('heading', { name: 'Unable to connect' })).toHaveFocus();
+    expect(dom.getByRole('main')).toContainElement(dom.getByTestId('close-veyla-button'));
     expect(dom.getByText('We were unable to connect to your device, please try again.')).toBeVisible();
     expect(dom.getByTestId('veyla-exception-panel')).toHaveTextContent(`- ERR. 100: ${launching}`);
     expect(dom.queryByTestId('retry-veyla-button')).toBeNull();

@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { FocusOnShow } from '../components/focus_heading.tsx';
 import { useLookup, useWatch } from '../platform/lookup_react.tsx';
 import { useBackHandler, useNavigator } from '../platform/navigator/route_scope.tsx';
 import { errorScreenTextsEn } from '../gen_l10n/error_screen_texts_en.ts';
@@ -32,15 +34,21 @@ export function FailSafeErrorScreen({ allowRetry = true }: { readonly allowRetry
   const configuration = useLookup(VeylaConfigurationViewModel);
   const exit = useErrorScreenExit();
   useBackHandler(() => true);
+  const heading = useRef<HTMLHeadingElement>(null);
 
   const error = linkDevice.veylaError;
   const showRetry = allowRetry && shouldShowRetry(error, navigation.hasReachedHomeScreen);
 
   return (
-    <div className="veyla-page veyla-fail-safe">
-      <h1 className="veyla-headline-medium veyla-text-primary veyla-fail-safe-title">
+    <main className="veyla-page veyla-fail-safe">
+      <h1
+        ref={heading}
+        tabIndex={-1}
+        className="veyla-headline-medium veyla-text-primary veyla-fail-safe-title"
+      >
         {getMainTitleText(texts, error)}
       </h1>
+      <FocusOnShow target={heading} />
       <p className="veyla-body-medium veyla-fail-safe-body">
         {getMainBodyText(texts, error, deviceMake(configuration.veylaConfiguration))}
       </p>
@@ -71,6 +79,6 @@ export function FailSafeErrorScreen({ allowRetry = true }: { readonly allowRetry
           {texts.errorScreenExitButton}
         </button>
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { FocusOnShow } from '../components/focus_heading.tsx';
 import { useLookup } from '../platform/lookup_react.tsx';
 import { useBackHandler } from '../platform/navigator/route_scope.tsx';
 import { successScreenTextsEn } from '../gen_l10n/success_screen_texts_en.ts';
@@ -18,18 +20,24 @@ export function FailSafeSuccessScreen() {
   const configuration = useLookup(VeylaConfigurationViewModel);
   const exit = useSuccessScreenExit();
   useBackHandler(() => true);
+  const heading = useRef<HTMLHeadingElement>(null);
 
   return (
-    <div className="veyla-page veyla-fail-safe" data-testid="veyla-fail-safe-success">
-      <h1 className="veyla-headline-medium veyla-text-primary veyla-fail-safe-title">
+    <main className="veyla-page veyla-fail-safe" data-testid="veyla-fail-safe-success">
+      <h1
+        ref={heading}
+        tabIndex={-1}
+        className="veyla-headline-medium veyla-text-primary veyla-fail-safe-title"
+      >
         {getSuccessTitle(texts, configuration.veylaConfiguration)}
       </h1>
+      <FocusOnShow target={heading} />
       <p className="veyla-body-medium veyla-fail-safe-body">{texts.successScreenBody}</p>
       <div className="veyla-fail-safe-controls">
         <button type="button" className="veyla-filled-button" data-testid="close-veyla-button" onClick={exit}>
           {texts.successScreenExitButton}
         </button>
       </div>
-    </div>
+    </main>
   );
 }

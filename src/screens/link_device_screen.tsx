@@ -75,7 +75,7 @@ export function LinkDeviceScreen({ deviceListViewportHeight }: LinkDeviceScreenP
       );
     case 'loading':
       return (
-        <ScreenWrapper hideAppBar isScrollable>
+        <ScreenWrapper hideAppBar isScrollable hiddenHeading>
           <div className="veyla-link-device-loading">
             <Loading />
           </div>

@@ -1,12 +1,8 @@
-import { useRef } from 'react';
-import { FocusOnShow } from '../components/focus_heading.tsx';
-import { getBarTitle } from '../components/screen_wrapper.tsx';
 import {
   useWebViewFlow,
   WebViewFlowFrame,
   type WebViewFlowTools,
 } from '../components/link_device/web_view_flow.tsx';
-import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useLookup } from '../platform/lookup_react.tsx';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
@@ -23,17 +19,15 @@ import {
  * says where to go by navigating to "/veyla-continue" (on to the next step; this screen stays
  * below it) or "/veyla-back" (back to home). Without a page the journey moves on at once.
  *
- * The page itself is the host's view, drawn over the frame, so the screen has no visible heading of
- * its own; a hidden one with the journey title takes focus whenever the screen shows, so that
- * opening it (or coming back to it) is announced like every other screen.
+ * The page itself is the host's view, drawn over the frame: the frame's hidden heading (the journey
+ * title) takes focus whenever the screen shows, so that opening it, or coming back to it, is
+ * announced like every other screen.
  */
 export function PreLinkingRequirementScreen() {
   const logService = useLookup(LogPlatformChannelService);
   const veylaConfigurationViewModel = useLookup(VeylaConfigurationViewModel);
   const integrationViewModel = useLookup(IntegrationViewModel);
   const navigator = useNavigator();
-  const texts = useLookup(AppLocalizations);
-  const heading = useRef<HTMLHeadingElement>(null);
 
   const navigateToNextScreen = (tools: WebViewFlowTools) => {
     if (!tools.isShown()) return;
@@ -57,12 +51,5 @@ export function PreLinkingRequirementScreen() {
     preLinkingLogPrefix,
   );
 
-  return (
-    <WebViewFlowFrame flow={flow} testId="veyla-requirements-webview-container">
-      <h1 ref={heading} tabIndex={-1} className="veyla-visually-hidden">
-        {getBarTitle(texts, veylaConfigurationViewModel.veylaConfiguration)}
-      </h1>
-      <FocusOnShow target={heading} />
-    </WebViewFlowFrame>
-  );
+  return <WebViewFlowFrame flow={flow} testId="veyla-requirements-webview-container" />;
 }

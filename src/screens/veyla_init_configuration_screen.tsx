@@ -73,5 +73,5 @@ export function VeylaInitConfigurationScreen() {
     for (const load of deferredStartCode) load().catch(() => {});
   });
 
-  return <Loading />;
+  return <Loading as="main" />;
 }

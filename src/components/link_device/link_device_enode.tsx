@@ -41,7 +41,7 @@ export function LinkDeviceEnode({ linkToken, onSuccess, onCancel, onError }: Lin
   });
 
   return (
-    <ScreenWrapper hideAppBar isScrollable>
+    <ScreenWrapper hideAppBar isScrollable hiddenHeading>
       <div className="veyla-link-device-loading" data-enode-result={resultText || undefined}>
         <Loading />
       </div>

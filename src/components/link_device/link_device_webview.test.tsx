@@ -38,7 +38,9 @@ describe('LinkDeviceWebview without a usable start URL', () => {
     const screen = renderConsent(url);
     await flush();
     expect(dom.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
-    expect(dom.getByText('Connect your device')).toBeInTheDocument();
+    expect(dom.getByText('Connect your device', { selector: '.veyla-app-bar-title' })).toBeInTheDocument();
+    // The frame's own heading, hidden, names the screen and takes focus.
+    expect(dom.getByRole('heading', { level: 1, name: 'Connect your device' })).toHaveFocus();
     expect(dom.getByRole('button', { name: 'Close' })).toBeInTheDocument();
     expect(dom.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
     expect(dom.queryByTestId('veyla-webview-container')).not.toBeInTheDocument();

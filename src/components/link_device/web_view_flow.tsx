@@ -1,13 +1,5 @@
 import { useLatest } from '../../platform/use_latest.ts';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useLookup } from '../../platform/lookup_react.tsx';
 import {
   useAfterFirstFrame,
@@ -187,31 +179,21 @@ export function useWebViewFlow(
 /**
  * The frame of a web view screen: loading without a back control until the view exists (and
  * again if the host has none), then the host's page with back through its history, and loading
- * again once the screen has asked for the next one.
+ * again once the screen has asked for the next one. The host's page is drawn over the frame, so
+ * the frame names the screen with a hidden heading that takes focus on show.
  */
-export function WebViewFlowFrame({
-  flow,
-  testId,
-  children,
-}: {
-  flow: WebViewFlow;
-  testId: string;
-  /** Drawn before the web view or the loading indicator, inside the frame (a screen's own heading). */
-  children?: ReactNode;
-}) {
+export function WebViewFlowFrame({ flow, testId }: { flow: WebViewFlow; testId: string }) {
   const { isLeaving } = useRoute();
   if (!flow.controller) {
     return (
-      <ScreenWrapper isScrollable>
-        {children}
+      <ScreenWrapper isScrollable hiddenHeading>
         <Loading />
       </ScreenWrapper>
     );
   }
   // While the next screen is on its way, the host's view is hidden and the frame shows progress.
   return (
-    <ScreenWrapper onBack={flow.onBack} isScrollable>
-      {children}
+    <ScreenWrapper onBack={flow.onBack} isScrollable hiddenHeading>
       <WebViewPlaceholder controller={flow.controller} testId={testId} />
       {isLeaving ? (
         <div className="veyla-webview-leaving">

@@ -12,7 +12,8 @@ export interface GenericHeaderProps {
 /** The home screen's brand band: the header artwork in the middle, a close control top right. */
 export function GenericHeader({ iconPath, onClose }: GenericHeaderProps) {
   return (
-    <header className="veyla-primary-band veyla-generic-header">
+    // A banner by its role: a header inside the route's section is not one by itself.
+    <header className="veyla-primary-band veyla-generic-header" role="banner">
       <img className="veyla-generic-header-icon" src={assetUrl(iconPath)} alt="" height={80} />
       <button
         type="button"

@@ -55,7 +55,7 @@ export function HomeScreen() {
     lookup.get(NavigationViewModel).setHasReachedHomeScreen();
   });
 
-  if (configurationStore.loadingState !== LoadingState.loaded) return <Loading />;
+  if (configurationStore.loadingState !== LoadingState.loaded) return <Loading as="main" />;
   return <HomeOverview />;
 }
 
@@ -113,7 +113,7 @@ function HomeOverview() {
       <FlexibleSingleChildScrollView>
         <div className="veyla-home-layout">
           <GenericHeader iconPath={getIconPath(integration)} onClose={close} />
-          <InertWhileLeaving as="div" className="veyla-home-content">
+          <InertWhileLeaving as="main" className="veyla-home-content">
             <h1
               ref={heading}
               tabIndex={-1}

@@ -88,7 +88,7 @@ export function MultipleDeviceSelector({
 
   if (!registered) {
     return (
-      <ScreenWrapper isScrollable>
+      <ScreenWrapper isScrollable hiddenHeading>
         <div className="veyla-link-device-loading">
           <Loading />
         </div>
