@@ -1,0 +1,83 @@
+import type { SessionEvent } from '../services/session_events.ts';
+import type { MethodChannel } from './method_channel.ts';
+import { MissingPluginException } from './platform_exception.ts';
+
+/** The method of the events channel (`ChannelNames.events`). */
+export const sessionEventMethod = 'event';
+
+/**
+ * A host answers an event at once, as it answers `canGoBack` (the same one-second bound; the web
+ * view code that holds that one loads on demand); one that has not answered within it has no
+ * listener and is asked no more.
+ */
+export const sessionEventReplyBoundMs = 1000;
+
+type HostState = 'unknown' | 'listening' | 'refused';
+
+/**
+ * Sends session events to the host, one call each, in order, without anyone waiting. Until the
+ * host has answered its first event, later ones wait here (in order), so a host without a listener
+ * is asked exactly once. A host that answers not implemented, or not within the bound, is asked
+ * nothing more for the life of the page; an error reply is the host's own affair.
+ */
+export class SessionEventSender {
+  private state: HostState = 'unknown';
+  private probing = false;
+  private readonly waiting: SessionEvent[] = [];
+
+  constructor(
+    private readonly channel: Pick<MethodChannel, 'invokeMethod'>,
+    private readonly log: (line: string) => void = () => {},
+    private readonly replyBoundMs = sessionEventReplyBoundMs,
+  ) {}
+
+  /** Whether events still go to the host. */
+  get isListening(): boolean {
+    return this.state !== 'refused';
+  }
+
+  readonly send = (event: SessionEvent): void => {
+    if (this.state === 'refused') return;
+    if (this.state === 'unknown' && this.probing) {
+      this.waiting.push(event);
+      return;
+    }
+    this.call(event);
+  };
+
+  private call(event: SessionEvent): void {
+    const first = this.state === 'unknown';
+    if (first) this.probing = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<'unanswered'>((resolve) => {
+      timer = setTimeout(() => resolve('unanswered'), this.replyBoundMs);
+    });
+    const answer = this.channel.invokeMethod(sessionEventMethod, event).then(
+      () => 'answered' as const,
+      (failure: unknown) => (failure instanceof MissingPluginException ? 'refused' : 'answered'),
+    );
+    void Promise.race([answer, unanswered]).then((outcome) => {
+      clearTimeout(timer);
+      if (outcome === 'answered') {
+        if (first) this.listening();
+        return;
+      }
+      this.refuse(outcome === 'refused' ? 'not implemented' : `no answer within ${this.replyBoundMs} ms`);
+    });
+  }
+
+  private listening(): void {
+    if (this.state !== 'unknown') return;
+    this.state = 'listening';
+    this.probing = false;
+    for (const event of this.waiting.splice(0)) this.call(event);
+  }
+
+  private refuse(reason: string): void {
+    if (this.state === 'refused') return;
+    this.state = 'refused';
+    this.probing = false;
+    this.waiting.length = 0;
+    this.log(`[Veyla events] The host takes no session events (${reason}); none more are sent`);
+  }
+}
