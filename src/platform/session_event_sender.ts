@@ -1,4 +1,5 @@
-import type { SessionEvent } from '../services/session_events.ts';
+import { v4 as uuidv4 } from 'uuid';
+import { SessionEvents, type SessionEvent } from '../services/session_events.ts';
 import type { MethodChannel } from './method_channel.ts';
 import { MissingPluginException } from './platform_exception.ts';
 
@@ -80,4 +81,14 @@ export class SessionEventSender {
     this.waiting.length = 0;
     this.log(`[Veyla events] The host takes no session events (${reason}); none more are sent`);
   }
+}
+
+/** The session events of this page: random session ids, sent over `channel` to a host that listens. */
+export function createSessionEvents(
+  channel: Pick<MethodChannel, 'invokeMethod'>,
+  log?: (line: string) => void,
+): SessionEvents {
+  // uuid's v4 takes its randomness from getRandomValues, which, unlike randomUUID, a page served
+  // over plain http has too.
+  return new SessionEvents(new SessionEventSender(channel, log).send, { newSessionId: () => uuidv4() });
 }

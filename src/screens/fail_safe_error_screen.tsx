@@ -6,6 +6,7 @@ import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { NavigationViewModel } from '../view_models/navigation_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { useErrorScreenExit } from '../components/session_close.ts';
+import { useErrorShownEvent } from '../components/session_event_hooks.ts';
 import {
   deviceMake,
   formatReferencePanelText,
@@ -34,6 +35,7 @@ export function FailSafeErrorScreen({ allowRetry = true }: { readonly allowRetry
   useBackHandler(() => true);
 
   const error = linkDevice.veylaError;
+  useErrorShownEvent(error?.code);
   const showRetry = allowRetry && shouldShowRetry(error, navigation.hasReachedHomeScreen);
 
   return (

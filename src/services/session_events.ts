@@ -8,7 +8,7 @@
 export const sessionEventProtocol = 1;
 
 /** How a flow the module hosts ended, in one word. */
-export type ConsentOutcome = 'success' | 'error' | 'noWebView' | 'left';
+export type ConsentOutcome = 'success' | 'error' | 'noWebView' | 'left' | 'other';
 export type EnodeOutcome = 'success' | 'cancel' | 'error' | 'other';
 
 /** Each event's name and the entries it adds to the common ones. */
