@@ -229,7 +229,9 @@ function connect() {
     webViewMode === 'native' ? null : `web views: ${webViewMode}`,
   ].filter(Boolean);
   $('events-status').textContent =
-    eventsMode === 'late' ? `veyla/events: answered after ${eventsDelayMs} ms` : `veyla/events: ${eventsMode}`;
+    eventsMode === 'late'
+      ? `veyla/events: answered after ${eventsDelayMs} ms`
+      : `veyla/events: ${eventsMode}`;
   $('bridge-status').textContent = `Bridge: connected${modes.length > 0 ? ` (${modes.join('; ')})` : ''}`;
   resolveConnected();
   setTimeout(showControls, 1500);
@@ -291,7 +293,9 @@ function installHandlers(hostBridge) {
   hostBridge.handlers.set('veyla/events', (method, args) => {
     if (method !== 'event') return NOT_IMPLEMENTED;
     state.sessionEvents.push(args);
-    const { protocol: _protocol, sessionId, seq, at, name, ...fields } = args ?? {};
+    const { sessionId, seq, at, name } = args ?? {};
+    const common = new Set(['protocol', 'sessionId', 'seq', 'at', 'name']);
+    const fields = Object.fromEntries(Object.entries(args ?? {}).filter(([key]) => !common.has(key)));
     const extra = Object.keys(fields).length > 0 ? ` ${JSON.stringify(fields)}` : '';
     logLine(eventsLog, `${String(sessionId).slice(0, 8)} #${seq} ${at} ${name}${extra}`);
     switch (eventsMode) {
