@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSessionEvent, type SessionEvent } from '../services/session_events.ts';
 import { MissingPluginException, PlatformException } from './platform_exception.ts';
-import { SessionEventSender, sessionEventMethod, sessionEventReplyBoundMs } from './session_event_sender.ts';
+import {
+  randomUuid,
+  SessionEventSender,
+  sessionEventMethod,
+  sessionEventReplyBoundMs,
+} from './session_event_sender.ts';
 
 interface Call {
   readonly method: string;
@@ -113,5 +118,16 @@ describe('SessionEventSender', () => {
     await vi.advanceTimersByTimeAsync(sessionEventReplyBoundMs);
     sender.send(event(3));
     expect(host.calls.map((call) => call.event.seq)).toEqual([1, 2]);
+  });
+});
+
+describe('randomUuid', () => {
+  it('is a version 4 UUID text, its version and variant bits set whatever the random bytes', () => {
+    expect(randomUuid((bytes) => void bytes.fill(0xff))).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
+    expect(randomUuid((bytes) => void bytes.fill(0))).toBe('00000000-0000-4000-8000-000000000000');
+    const texts = new Set(Array.from({ length: 50 }, () => randomUuid()));
+    expect(texts.size).toBe(50);
+    for (const text of texts)
+      expect(text).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });

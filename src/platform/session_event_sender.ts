@@ -1,4 +1,3 @@
-import { v4 as uuidv4 } from 'uuid';
 import { SessionEvents, type SessionEvent } from '../services/session_events.ts';
 import type { MethodChannel } from './method_channel.ts';
 import { MissingPluginException } from './platform_exception.ts';
@@ -83,12 +82,26 @@ export class SessionEventSender {
   }
 }
 
+/**
+ * A random (version 4) UUID text. From `getRandomValues`, which, unlike `randomUUID`, a page served
+ * over plain http has too; written here rather than taken from the uuid package, which the first
+ * bundle would then share with a later chunk through a runtime chunk of its own.
+ */
+export function randomUuid(
+  fill: (bytes: Uint8Array<ArrayBuffer>) => void = (bytes) => void crypto.getRandomValues(bytes),
+): string {
+  const bytes = new Uint8Array(16);
+  fill(bytes);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 /** The session events of this page: random session ids, sent over `channel` to a host that listens. */
 export function createSessionEvents(
   channel: Pick<MethodChannel, 'invokeMethod'>,
   log?: (line: string) => void,
 ): SessionEvents {
-  // uuid's v4 takes its randomness from getRandomValues, which, unlike randomUUID, a page served
-  // over plain http has too.
-  return new SessionEvents(new SessionEventSender(channel, log).send, { newSessionId: () => uuidv4() });
+  return new SessionEvents(new SessionEventSender(channel, log).send, { newSessionId: () => randomUuid() });
 }
