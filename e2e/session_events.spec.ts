@@ -84,6 +84,19 @@ const exactSequences: readonly { readonly journey: string; readonly steps: reado
     ],
   },
   {
+    journey: 'a relink',
+    steps: [
+      started('zorvo', 'relink'),
+      shown('/home'),
+      shown('/link_device'),
+      'consentOpened',
+      'consentEnded {"outcome":"success"}',
+      'devicesRegistered {"count":1}',
+      shown('/success_screen'),
+      successExit,
+    ],
+  },
+  {
     journey: 'several vehicles, two chosen',
     steps: [
       started('brimla'),
@@ -177,6 +190,12 @@ test.describe('session events: the exact steps of whole journeys', () => {
     await page.waitForTimeout(300);
     expect(steps(await sessionEvents(page))).toEqual([started('brimla'), shown('/home'), 'userLeft']);
     expect(await closeCalls(page)).toEqual([]);
+    // The harness host shows them beside its bridge log.
+    await expect(page.locator('#events-log li')).toHaveText([
+      /#1 .* sessionStarted/,
+      /#2 .* screenShown/,
+      /#3 .* userLeft/,
+    ]);
   });
 
   test('back from the consent view: it ended as left, and home is shown again', async ({ page }) => {
