@@ -5,6 +5,8 @@ export interface HarnessState {
   messages: { direction: string; message: Record<string, unknown> }[];
   closeCalls: Record<string, string>[];
   enodeCalls: Record<string, string>[];
+  /** Every session event the module sent, in arrival order. */
+  sessionEvents: Record<string, unknown>[];
   connected: boolean;
 }
 
@@ -99,6 +101,11 @@ export async function startSession(
       ).harness.startSession(i, t),
     [integration, token] as const,
   );
+}
+
+/** The session events the host received, in arrival order. */
+export async function sessionEvents(page: Page): Promise<Record<string, unknown>[]> {
+  return (await harnessState(page)).sessionEvents;
 }
 
 export async function closeCalls(page: Page): Promise<Record<string, string>[]> {

@@ -109,3 +109,20 @@ test.describe('a host that breaks one rule is flagged by the item that names it,
     expect(report.items.filter((item) => item.status === 'skipped')).toEqual([]);
   });
 });
+
+test.describe('session events: answered or refused at once passes, late or never fails', () => {
+  for (const { search, status, detail } of [
+    { search: '&events=refuse', status: 'passed', detail: 'refused in' },
+    { search: '&events=never', status: 'failed', detail: 'no answer' },
+    { search: '&events=late&eventsDelay=1500', status: 'failed', detail: "after the module's 1 s bound" },
+  ]) {
+    test(`${search.slice(1)}`, async ({ page }) => {
+      await openCheck(page, search);
+      const report = await firstReport(page);
+      const item = report.items.find((candidate) => candidate.id === 'session-events');
+      expect(item?.status).toBe(status);
+      expect(item?.detail).toContain(detail);
+      expect(failedIds(report)).toEqual(status === 'failed' ? ['session-events'] : []);
+    });
+  }
+});

@@ -27,6 +27,7 @@ import { JWTHelper } from './services/jwt_helper.ts';
 import { allowedJkuOrigins } from './services/allowed_jku_origins.ts';
 import { getUserAgentHeaderContent, veylaVersion } from './utils/app_utils.ts';
 import { createNavigator, VeylaApp, type VeylaAppProps } from './veyla_app.tsx';
+import { createSessionEvents } from './platform/session_event_sender.ts';
 
 export interface StartOptions {
   readonly window: BridgeWindow;
@@ -98,6 +99,9 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
   // A WebView host makes this its own user agent; a browser host cannot, and says not implemented.
   platformChannel.invokeMethod('setUserAgent', { userAgent }).catch(() => {});
 
+  // What each session does, told to a host that listens; nothing in the journey waits for it.
+  const sessionEvents = createSessionEvents(new MethodChannel(ChannelNames.events, bridge), log);
+
   const tarmoApiClient = new TarmoAPIClient(new FetchHttpClient(), userAgent);
   const jwtHelper = new JWTHelper(tarmoApiClient, allowedJkuOrigins);
 
@@ -109,6 +113,7 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
     navigationViewModel,
     linkDeviceViewModel,
     ...services,
+    sessionEvents,
     shell: {
       navigationChannel: new MethodChannel(ChannelNames.navigation, bridge),
       systemNavigator,

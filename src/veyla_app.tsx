@@ -30,6 +30,8 @@ import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
 import { JWTHelper } from './services/jwt_helper.ts';
 import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
 import { DialogHost } from './components/dialog_host.tsx';
+import { SessionEvents } from './services/session_events.ts';
+import { tellShownScreens } from './services/session_screen_events.ts';
 import './veyla_app.css';
 
 /** What the shell itself needs: the host's system back and close, and the route stack it draws. */
@@ -84,6 +86,8 @@ export interface VeylaAppProps {
   readonly shell: ShellPlatform;
   /** The host's web views; published with the other long-lived objects. */
   readonly webViewPlatform: WebViewPlatform;
+  /** What each session does, for a host that listens; none tells nothing. */
+  readonly sessionEvents?: SessionEvents;
 }
 
 const selectCurrentTheme = (store: VeylaThemeViewModel) => store.currentTheme;
@@ -112,6 +116,7 @@ export function VeylaApp(props: VeylaAppProps) {
           provide(RouteStack, navigator),
           provide(WebViewPlatform, props.webViewPlatform),
           provide(JourneyScreenLoader, journeyScreens),
+          ...(props.sessionEvents ? [provide(SessionEvents, props.sessionEvents)] : []),
         ],
         // The texts, published when they arrive with the journey's screens.
         journeyObjects,
@@ -133,13 +138,21 @@ export function VeylaApp(props: VeylaAppProps) {
   }, [navigator, onScreenFailure]);
 
   const { navigationChannel, systemNavigator } = props.shell;
+  const { sessionEvents } = props;
   useEffect(() => {
     navigationChannel.setMethodCallHandler((call) => {
       if (call.method !== 'popRoute') return navigationChannel.notImplemented(call.method);
-      return navigator.handleSystemBack(() => systemNavigator.pop());
+      return navigator.handleSystemBack(() => {
+        sessionEvents?.current.userLeft();
+        systemNavigator.pop();
+      });
     });
     return () => navigationChannel.setMethodCallHandler(null);
-  }, [navigationChannel, systemNavigator, navigator]);
+  }, [navigationChannel, systemNavigator, navigator, sessionEvents]);
+  useEffect(
+    () => tellShownScreens(navigator, sessionEvents, Routes.initConfiguration),
+    [navigator, sessionEvents],
+  );
 
   // The themes' values are style sheets (theme_variables.css) keyed by the name on the document
   // root, so the page background follows the theme too. A change of theme (not the first one)

@@ -27,16 +27,25 @@ const modulePage = pageOptions.get('page') === 'host-check' ? './module/host-che
 // refused, "subframe-to-main" loads a sub-frame's address into the web view's main frame.
 const hostFault = pageOptions.get('hostFault');
 
+// "?events=…": how the host takes session events (`veyla/events`): "refuse" answers not
+// implemented, "never" leaves them unanswered, "late" answers each after "eventsDelay" ms (800 by
+// default); without it each is answered at once.
+const eventsMode = pageOptions.get('events') ?? 'listen';
+const eventsDelayMs = Number.parseInt(pageOptions.get('eventsDelay') ?? '800', 10);
+
 const frame = $('module-frame');
 const screen = frame.parentElement;
 const bridgeLog = $('bridge-log');
 const closeLog = $('close-log');
+const eventsLog = $('events-log');
 
 /** Everything the e2e tests read; the page shows the same in its logs. */
 const state = {
   messages: [],
   closeCalls: [],
   enodeCalls: [],
+  /** Every session event the module sent (`veyla/events` `event`), as it came, whatever the answer. */
+  sessionEvents: [],
   /** What the self-check page reported (`veyla/hostcheck` `report`). */
   hostCheckReports: [],
   connected: false,
@@ -219,6 +228,10 @@ function connect() {
     timing.mode === 'random' ? `host timing random, seed ${timing.seed}` : null,
     webViewMode === 'native' ? null : `web views: ${webViewMode}`,
   ].filter(Boolean);
+  $('events-status').textContent =
+    eventsMode === 'late'
+      ? `veyla/events: answered after ${eventsDelayMs} ms`
+      : `veyla/events: ${eventsMode}`;
   $('bridge-status').textContent = `Bridge: connected${modes.length > 0 ? ` (${modes.join('; ')})` : ''}`;
   resolveConnected();
   setTimeout(showControls, 1500);
@@ -280,6 +293,25 @@ function installHandlers(hostBridge) {
     if (method !== 'showEnodeLinkUI') return NOT_IMPLEMENTED;
     state.enodeCalls.push(args);
     return answerEnode();
+  });
+  hostBridge.handlers.set('veyla/events', (method, args) => {
+    if (method !== 'event') return NOT_IMPLEMENTED;
+    state.sessionEvents.push(args);
+    const { sessionId, seq, at, name } = args ?? {};
+    const common = new Set(['protocol', 'sessionId', 'seq', 'at', 'name']);
+    const fields = Object.fromEntries(Object.entries(args ?? {}).filter(([key]) => !common.has(key)));
+    const extra = Object.keys(fields).length > 0 ? ` ${JSON.stringify(fields)}` : '';
+    logLine(eventsLog, `${String(sessionId).slice(0, 8)} #${seq} ${at} ${name}${extra}`);
+    switch (eventsMode) {
+      case 'refuse':
+        return NOT_IMPLEMENTED;
+      case 'never':
+        return NO_ANSWER;
+      case 'late':
+        return new Promise((resolve) => setTimeout(() => resolve(null), eventsDelayMs));
+      default:
+        return null;
+    }
   });
   hostBridge.handlers.set('veyla/hostcheck', (method, args) => {
     if (method !== 'report') return NOT_IMPLEMENTED;

@@ -5,6 +5,7 @@ export const checkItems = [
   { id: 'package-info', title: 'getPackageInfo: four texts, answered within 3 s' },
   { id: 'overlay-style', title: 'SystemChrome.setSystemUIOverlayStyle answered' },
   { id: 'platform-user-agent', title: 'setUserAgent (veyla/platform) answered' },
+  { id: 'session-events', title: 'Session events (veyla/events): answered or refused at once' },
   { id: 'webview-create', title: 'Web view: create' },
   { id: 'webview-user-agent', title: 'Web view: setUserAgent' },
   { id: 'webview-clear-cache', title: 'Web view: clearCache' },

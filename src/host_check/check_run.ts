@@ -6,6 +6,7 @@ import { type CheckBridge, type CheckReply, type TimedReply } from './check_brid
 import { navigationItems, webViewItems } from './check_items.ts';
 import type { Checklist } from './check_report.ts';
 import { WebViewEvents, type WebViewEvent } from './web_view_events.ts';
+import { checkSessionEvents } from './session_events_item.ts';
 
 /** The bounds the module gives the host. */
 export const bounds = { packageInfoMs: 3000, canGoBackMs: 1000, replyMs: 3000 } as const;
@@ -131,6 +132,9 @@ export class CheckRun {
       checklist,
       'platform-user-agent',
       await this.call(platformChannel, 'setUserAgent', { userAgent: 'VeylaHostCheck/1' }),
+    );
+    await checkSessionEvents(this.s.bridge, (status, detail) =>
+      checklist.set('session-events', status, detail),
     );
     await this.webView();
     this.judgeTimes();

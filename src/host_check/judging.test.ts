@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { judgePackageInfo } from './check_run.ts';
 import { handshakeFault, connectText } from './handshake.ts';
 import { judgeEnode } from './person_items.ts';
+import { judgeSessionEvents } from './session_events_item.ts';
 
 const info = { appName: 'A', version: '1', buildNumber: '2', packageName: 'p' };
 
@@ -63,5 +64,21 @@ describe('judgeEnode', () => {
     [{ kind: 'notImplemented' }, '', false, ''],
   ] as const)('%j after %j', (reply, before, passed, detail) => {
     expect(judgeEnode(reply, before)).toEqual({ passed, detail });
+  });
+});
+
+describe('judgeSessionEvents', () => {
+  it.each([
+    [{ reply: { kind: 'result', value: null }, ms: 12 }, true, 'answered in 12 ms'],
+    [{ reply: { kind: 'error', code: 'E', message: '' }, ms: 12 }, true, 'error E, taken as an answer'],
+    [{ reply: { kind: 'notImplemented' }, ms: 3 }, true, 'refused in 3 ms'],
+    [{ reply: { kind: 'result', value: null }, ms: 1400 }, false, "after the module's 1 s bound"],
+    [{ reply: { kind: 'notImplemented' }, ms: 1400 }, false, "after the module's 1 s bound"],
+    [{ reply: { kind: 'timeout' }, ms: 5000 }, false, 'no answer'],
+    [{ reply: { kind: 'malformed', text: '{}' }, ms: 5 }, false, 'a malformed reply {}'],
+  ] as const)('%j', (timed, passed, detail) => {
+    const judged = judgeSessionEvents(timed);
+    expect(judged.passed).toBe(passed);
+    expect(judged.detail).toContain(detail);
   });
 });

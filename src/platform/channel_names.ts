@@ -5,4 +5,5 @@ export const ChannelNames = {
   platform: 'veyla/platform',
   navigation: 'veyla/navigation',
   webView: 'veyla/webview',
+  events: 'veyla/events',
 } as const;

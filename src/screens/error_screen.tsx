@@ -6,6 +6,7 @@ import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { NavigationViewModel } from '../view_models/navigation_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { useErrorScreenExit } from '../components/session_close.ts';
+import { useErrorShownEvent } from '../components/session_event_hooks.ts';
 import { OutcomeScreen } from '../components/outcome_screen.tsx';
 import { Gap } from '../components/gap.tsx';
 import {
@@ -32,6 +33,7 @@ export function ErrorScreen() {
   const exit = useErrorScreenExit();
 
   const error = linkDeviceViewModel.veylaError;
+  useErrorShownEvent(error?.code);
   const showReference = shouldShowReference(error);
   const showRetry = shouldShowRetry(error, navigationViewModel.hasReachedHomeScreen);
 

@@ -8,6 +8,7 @@ import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { NavigationViewModel } from '../view_models/navigation_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { useErrorScreenExit } from '../components/session_close.ts';
+import { useErrorShownEvent } from '../components/session_event_hooks.ts';
 import {
   deviceMake,
   formatReferencePanelText,
@@ -37,6 +38,7 @@ export function FailSafeErrorScreen({ allowRetry = true }: { readonly allowRetry
   const heading = useRef<HTMLHeadingElement>(null);
 
   const error = linkDevice.veylaError;
+  useErrorShownEvent(error?.code);
   const showRetry = allowRetry && shouldShowRetry(error, navigation.hasReachedHomeScreen);
 
   return (

@@ -19,6 +19,7 @@ import type { LinkDeviceViewModel } from '../view_models/link_device_view_model.
 import type { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { appendMakeAndModelToUrl } from './link_device_make_and_model.ts';
 import { guardAction, type FailureRecording } from './guard_action.ts';
+import type { SessionEventScope } from '../services/session_events.ts';
 
 export { appendMakeAndModelToUrl } from './link_device_make_and_model.ts';
 
@@ -112,6 +113,8 @@ export interface LinkDeviceDependencies {
   readonly afterFeedback?: () => Promise<void>;
   /** The local clock of error records. */
   readonly now?: () => Date;
+  /** The session told how many devices a run registered. */
+  readonly events?: Pick<SessionEventScope, 'devicesRegistered'>;
 }
 
 export interface LinkDeviceActions {
@@ -243,6 +246,7 @@ export function createLinkDeviceActions(deps: LinkDeviceDependencies): LinkDevic
         );
         if (answer.result !== 'created') throw veylaException(ErrorCodes.registerDeviceNotCreated);
         if (!stillOpen('linkDevices')) return;
+        deps.events?.devicesRegistered(1);
         log(
           `[Link Device] Successfully registered ${String(values.deviceType)} device: ` +
             `${String(device.virtualDeviceId)}. Redirecting to success screen.`,
@@ -277,6 +281,7 @@ export function createLinkDeviceActions(deps: LinkDeviceDependencies): LinkDevic
         }
         if (!stillOpen('linkMultipleDevices')) return;
         log('[Link Device] All selected devices registered. Redirecting to success screen.');
+        deps.events?.devicesRegistered(devices.length);
         await openIfMounted(Routes.successScreen);
       },
       failureRecording(

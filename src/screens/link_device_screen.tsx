@@ -14,6 +14,7 @@ import { TarmoAPIClient } from '../services/tarmo_app_api_client.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { createLinkDeviceActions, linkDeviceContent } from './link_device_actions.ts';
+import { useSessionEventScope } from '../components/session_event_hooks.ts';
 import '../components/link_device/link_device.css';
 
 export interface LinkDeviceScreenProps {
@@ -32,6 +33,7 @@ export function LinkDeviceScreen({ deviceListViewportHeight }: LinkDeviceScreenP
   const isMounted = useIsMounted();
   const canAct = useCanAct();
   const [isRegisteringMultipleDevices, setRegisteringMultipleDevices] = useState(false);
+  const sessionEvents = useSessionEventScope();
   const [actions] = useState(() =>
     createLinkDeviceActions({
       logPlatformChannelService: lookup.get(LogPlatformChannelService),
@@ -44,6 +46,7 @@ export function LinkDeviceScreen({ deviceListViewportHeight }: LinkDeviceScreenP
       canAct,
       setRegisteringMultipleDevices,
       afterFeedback: afterNextPaint,
+      events: sessionEvents,
     }),
   );
 

@@ -11,6 +11,7 @@ import type { VeylaThemeViewModel } from '../view_models/veyla_theme_view_model.
 import type { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import type { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { guardAction } from './guard_action.ts';
+import type { SessionEvents } from '../services/session_events.ts';
 
 export const launchingErrorMessage =
   "There's been an error launching the device linking service. If the problem persists, please contact support.";
@@ -28,6 +29,8 @@ export interface InitConfigurationDependencies {
   readonly openErrorScreen: () => void;
   /** How long a call waits for a file of the session code; `startCodeWaitMs` unless a test needs less. */
   readonly startCodeWaitMs?: number;
+  /** Told of each session that starts; none tells nothing. */
+  readonly sessionEvents?: SessionEvents;
 }
 
 /**

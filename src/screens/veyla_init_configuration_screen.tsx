@@ -18,6 +18,7 @@ import { IntegrationViewModel } from '../view_models/integration_view_model.ts';
 import { VeylaThemeViewModel } from '../view_models/veyla_theme_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
+import { SessionEvents } from '../services/session_events.ts';
 import {
   createInitVeylaHandler,
   loadConfigurationDecoder,
@@ -53,6 +54,7 @@ export function VeylaInitConfigurationScreen() {
       veylaConfigurationViewModel: lookup.get(VeylaConfigurationViewModel),
       linkDeviceViewModel: lookup.get(LinkDeviceViewModel),
       jwtHelper: lookup.get(JWTHelper),
+      sessionEvents: lookup.find(SessionEvents),
       openHomeAfterDelay: () =>
         delay(1000, () => {
           if (isMounted()) navigator.pushReplacementNamed(Routes.home);

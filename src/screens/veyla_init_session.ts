@@ -46,6 +46,7 @@ export async function startSession(deps: InitConfigurationDependencies, call: Se
   const payload = await deps.jwtHelper.decodeAndVerifyToken(token);
   const configuration = (await decoder).VeylaConfiguration.fromJson(payload);
   deps.veylaConfigurationViewModel.setVeylaConfiguration(configuration);
+  deps.sessionEvents?.start(configuration.action, deps.integrationViewModel.currentIntegration);
   log(`[Veyla init] Finshed setting configuration. Integration: ${call.integration}`);
   deps.openHomeAfterDelay();
 }

@@ -4,7 +4,8 @@ import type { VeylaCloseErrorCodes, VeylaCloseStatus } from '../models/veyla_clo
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { NavigationViewModel } from '../view_models/navigation_view_model.ts';
-import { VeylaPlatformChannelService } from './veyla_platform_channel_service.ts';
+import { closeVeylaArguments, VeylaPlatformChannelService } from './veyla_platform_channel_service.ts';
+import { SessionEvents } from './session_events.ts';
 import { Routes } from '../routes/route_names.ts';
 
 /** Where a screen stands: what it can look up and the route stack it is on. */
@@ -22,6 +23,7 @@ export class VeylaManagementService {
     const linkDevice = screen.lookup.get(LinkDeviceViewModel);
     const navigation = screen.lookup.get(NavigationViewModel);
     const platformChannel = screen.lookup.get(VeylaPlatformChannelService);
+    screen.lookup.find(SessionEvents)?.current.exit(closeVeylaArguments(status, errorCode));
 
     configuration.resetVeylaConfigurationViewModel();
     linkDevice.resetLinkDeviceViewModel();

@@ -65,3 +65,31 @@ describe('FlowOutcome', () => {
     expect(fallback).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('FlowOutcome.onEnd', () => {
+  it.each<[string, (outcome: FlowOutcome) => void]>([
+    ['the first outcome a callback reports', (o) => o.end('success callback', () => {})()],
+    ['a way out that is no callback', (o) => void o.markEnded('leaving')],
+    ['the fallback without a view', (o) => o.endAnyway('no usable web view', () => {})()],
+  ])('hears %s, once', (_case, act) => {
+    const { outcome } = flow();
+    const heard: string[] = [];
+    outcome.onEnd((name) => heard.push(name));
+    act(outcome);
+    act(outcome);
+    outcome.end('error callback', () => heard.push('error action'))();
+    expect(heard).toHaveLength(1);
+  });
+
+  it('is told the name before the outcome’s action, and nothing for a dropped report', () => {
+    const { outcome, state } = flow(false);
+    const heard: string[] = [];
+    outcome.onEnd((name) => heard.push(`ended ${name}`));
+    const success = outcome.end('success callback', () => heard.push('action'));
+    success();
+    expect(heard).toEqual([]);
+    state.shown = true;
+    success();
+    expect(heard).toEqual(['ended success callback', 'action']);
+  });
+});

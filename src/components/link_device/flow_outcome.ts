@@ -7,6 +7,7 @@
  */
 export class FlowOutcome {
   private outcome: string | undefined;
+  private endListener: ((name: string) => void) | undefined;
 
   constructor(
     private readonly log: (line: string) => void,
@@ -19,6 +20,11 @@ export class FlowOutcome {
     this.isShown = isShown;
   }
 
+  /** Told the outcome's name once, when the flow ends, before the outcome's action runs. */
+  onEnd(listener: (name: string) => void): void {
+    this.endListener = listener;
+  }
+
   get ended(): boolean {
     return this.outcome !== undefined;
   }
@@ -27,7 +33,7 @@ export class FlowOutcome {
   end<A extends unknown[]>(name: string, action: (...args: A) => void): (...args: A) => void {
     return (...args) => {
       if (!this.admits(name)) return;
-      this.outcome = name;
+      this.finish(name);
       action(...args);
     };
   }
@@ -45,7 +51,7 @@ export class FlowOutcome {
   /** The flow ended by a way out that is no callback (its screen left); true if it had not ended. */
   markEnded(name: string): boolean {
     if (this.outcome !== undefined) return false;
-    this.outcome = name;
+    this.finish(name);
     return true;
   }
 
@@ -56,9 +62,14 @@ export class FlowOutcome {
         this.log(`${name} after the flow had ended with ${this.outcome}: dropped`);
         return;
       }
-      this.outcome = name;
+      this.finish(name);
       action(...args);
     };
+  }
+
+  private finish(name: string): void {
+    this.outcome = name;
+    this.endListener?.(name);
   }
 
   private admits(name: string): boolean {

@@ -7,6 +7,7 @@ import { EnodePlatformChannelService } from '../../services/enode_platform_chann
 import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
 import { startEnodeFlow } from './link_device_enode_actions.ts';
 import { useFlowOutcome } from './web_view_flow.tsx';
+import { useSessionEventScope } from '../session_event_hooks.ts';
 import './link_device.css';
 
 export interface LinkDeviceEnodeProps {
@@ -25,6 +26,7 @@ export function LinkDeviceEnode({ linkToken, onSuccess, onCancel, onError }: Lin
   const lookup = useLookupRegistry();
   const [resultText, setResultText] = useState('');
   const outcome = useFlowOutcome('[Enode Flow] ');
+  const events = useSessionEventScope();
 
   useAfterFirstFrame(() => {
     startEnodeFlow(
@@ -35,6 +37,7 @@ export function LinkDeviceEnode({ linkToken, onSuccess, onCancel, onError }: Lin
         onCancel: outcome.end('cancel', onCancel),
         onError: outcome.end('error', onError),
         setResultText,
+        events,
       },
       linkToken,
     );

@@ -144,3 +144,38 @@ describe('startEnodeFlow', () => {
     expect(host.calls[0]?.arguments).toEqual({ linkToken: '' });
   });
 });
+
+describe('the session told of the Enode hand-off', () => {
+  const told = () => {
+    const steps: string[] = [];
+    return {
+      steps,
+      events: {
+        enodeAsked: () => steps.push('asked'),
+        enodeAnswered: (outcome: string) => steps.push(`answered ${outcome}`),
+      },
+    };
+  };
+
+  it.each<[string, HostAnswer, string]>([
+    ['success', { result: { result: 'success' } }, 'success'],
+    ['a cancellation', { result: { result: 'cancelledByUser' } }, 'cancel'],
+    ['a cancellation as a platform error', { error: { code: 'USER_INTERACTION' } }, 'cancel'],
+    ['a platform error', { error: { code: 'ENODE_FAILED', message: 'boom' } }, 'error'],
+    ['a host without the method', { notImplemented: true }, 'error'],
+    ['a result the flow does not act on', { result: { result: 'Success' } }, 'other'],
+    ['an answer that is not a map', { result: 'success' }, 'other'],
+  ])('%s: asked, then answered in one word', async (_case, answer, word) => {
+    const { deps } = flow(answer);
+    const { steps, events } = told();
+    await openEnodeSDK({ ...deps, events }, 'link-token-1');
+    expect(steps).toEqual(['asked', `answered ${word}`]);
+  });
+
+  it('without a link token the host is not asked, and nothing is told', () => {
+    const { deps } = flow({ result: { result: 'success' } });
+    const { steps, events } = told();
+    startEnodeFlow({ ...deps, events }, undefined);
+    expect(steps).toEqual([]);
+  });
+});

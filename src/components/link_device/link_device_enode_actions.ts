@@ -3,6 +3,7 @@ import { failureText } from '../../models/veyla_exception.ts';
 import { PlatformException } from '../../platform/platform_exception.ts';
 import type { EnodePlatformChannelService } from '../../services/enode_platform_channel_service.ts';
 import type { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
+import type { EnodeOutcome, SessionEventScope } from '../../services/session_events.ts';
 
 /** Platform error codes with which hosts report that the user closed Enode's interface. */
 const cancellationCodes: readonly string[] = ['cancelledByUser', 'USER_INTERACTION'];
@@ -15,6 +16,18 @@ export interface EnodeFlowDependencies {
   readonly onError: () => void;
   /** Keeps the "result" text of the host's answer (the component redraws with it). */
   readonly setResultText?: (text: string) => void;
+  /** The session told when the host is asked and how it answered. */
+  readonly events?: Pick<SessionEventScope, 'enodeAsked' | 'enodeAnswered'>;
+}
+
+function isCancellation(failure: unknown): failure is PlatformException {
+  return failure instanceof PlatformException && cancellationCodes.includes(failure.code);
+}
+
+/** The host's answer as one word: only the two results the flow acts on have a word of their own. */
+function answerOutcome(answer: Record<string, unknown> | undefined): EnodeOutcome {
+  const result = answer === undefined ? undefined : resultTextOf(answer);
+  return result === 'success' ? 'success' : result === 'cancelledByUser' ? 'cancel' : 'other';
 }
 
 /** The text form of an answer's "result"; a missing entry reads "null". */
@@ -38,10 +51,12 @@ export async function openEnodeSDK(deps: EnodeFlowDependencies, linkToken: strin
   const log = (message: string) => deps.logPlatformChannelService.log(message);
   log('[Enode Flow] Opening Enode SDK');
   let answer: Record<string, unknown> | undefined;
+  deps.events?.enodeAsked();
   try {
     answer = await deps.enodePlatformChannelService.openEnode(linkToken);
   } catch (failure) {
-    if (failure instanceof PlatformException && cancellationCodes.includes(failure.code)) {
+    deps.events?.enodeAnswered(isCancellation(failure) ? 'cancel' : 'error');
+    if (isCancellation(failure)) {
       log(`[Enode Flow] Enode SDK cancelled by the user: ${failure.code}`);
       deps.onCancel();
     } else {
@@ -50,6 +65,7 @@ export async function openEnodeSDK(deps: EnodeFlowDependencies, linkToken: strin
     }
     return;
   }
+  deps.events?.enodeAnswered(answerOutcome(answer));
   // The actions run outside the guard, so a failing action can never set off a second one.
   if (answer === undefined) return;
   const resultText = resultTextOf(answer);

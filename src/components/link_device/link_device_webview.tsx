@@ -4,6 +4,7 @@ import { LogPlatformChannelService } from '../../services/log_platform_channel_s
 import { startConsentWebView, type CallbackParameters } from './link_device_webview_actions.ts';
 import type { LinkDeviceWebviewProps } from './link_device_webview_props.ts';
 import { useWebViewFlow, WebViewFlowFrame } from './web_view_flow.tsx';
+import { useConsentEvents } from '../session_event_hooks.ts';
 
 /**
  * The manufacturer's consent pages in the host's web view. It only recognises how the flow
@@ -18,9 +19,11 @@ export function LinkDeviceWebview({ initialUrl, onSuccess, onError }: LinkDevice
     actions.current = { onSuccess, onError };
   });
 
+  const followConsent = useConsentEvents();
   const flow = useWebViewFlow(
-    (tools) =>
-      startConsentWebView(initialUrl, {
+    (tools) => {
+      followConsent(tools.outcome);
+      return startConsentWebView(initialUrl, {
         log: (line) => logService.log(line),
         createController: tools.createController,
         updateCanGoBackStatus: tools.updateCanGoBackStatus,
@@ -28,7 +31,8 @@ export function LinkDeviceWebview({ initialUrl, onSuccess, onError }: LinkDevice
         onError: tools.outcome.end('error callback', (parameters: CallbackParameters) =>
           actions.current.onError(parameters),
         ),
-      }),
+      });
+    },
     () => actions.current.onError(new Map()),
   );
 
