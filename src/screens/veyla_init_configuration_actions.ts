@@ -26,6 +26,12 @@ export interface InitConfigurationDependencies {
   readonly openHomeAfterDelay: () => void;
   /** Pushes "/error_screen" if the start screen is still in the tree. */
   readonly openErrorScreen: () => void;
+  /**
+   * Asked as a call arrives; the answer tells, later, whether the session the call arrived in is
+   * still open. A call whose session has ended (closed, or left with system back) stores nothing
+   * and opens nothing. None: the session never ends under a call.
+   */
+  readonly watchSession?: () => () => boolean;
   /** How long a call waits for a file of the session code; `startCodeWaitMs` unless a test needs less. */
   readonly startCodeWaitMs?: number;
 }
@@ -60,6 +66,7 @@ export function createInitVeylaHandler(
   const log = (message: string) => deps.logPlatformChannelService.log(message);
 
   return async (call) => {
+    const isSessionOpen = deps.watchSession?.() ?? (() => true);
     await guardAction(
       async () => {
         log(`[Veyla init] Received method from native: ${call.method}`);
@@ -70,7 +77,7 @@ export function createInitVeylaHandler(
           waitMs,
           () => new CodeLoadTimeoutError('The session start code', waitMs),
         );
-        await session.startSession(deps, sessionCall);
+        await session.startSession(deps, sessionCall, isSessionOpen);
       },
       {
         linkDeviceViewModel: deps.linkDeviceViewModel,
@@ -79,6 +86,7 @@ export function createInitVeylaHandler(
         log,
         logPrefix: '[Veyla init] Exception initialising veyla: ',
         openErrorScreen: deps.openErrorScreen,
+        isSessionOpen,
       },
     );
     return null;
