@@ -48,7 +48,7 @@ export class RouteNavigator {
     return this.stack.isTop(this.key);
   }
 
-  /** The route has asked to be closed, and that change still waits. */
+  /** The route has asked for a fresh start of the stack (closing), and that change still waits. */
   isClosing(): boolean {
     return this.stack.isClosing(this.key);
   }

@@ -134,9 +134,13 @@ export class RouteStack extends ChangeNotifier {
     return this.lastAskedBy(key) !== undefined;
   }
 
-  /** Whether the route has asked to be closed (a push-and-remove-all that waits for its screen). */
+  /**
+   * Whether the route has asked for the stack's start again, alone (a push-and-remove-all of the
+   * initial route), and that change still waits for its screen.
+   */
   isClosing(key: number): boolean {
-    return this.lastAskedBy(key)?.change.kind === 'removeAll';
+    const change = this.lastAskedBy(key)?.change;
+    return change?.kind === 'removeAll' && change.name === this.initialRoute;
   }
 
   /**

@@ -393,3 +393,22 @@ describe('closing and the stack going back to its start', () => {
     expect(home.isClosing()).toBe(false);
   });
 });
+
+describe('closing while another push-and-remove-all waits', () => {
+  it('a route on its way to another screen alone is not closing, and closing then goes through', async () => {
+    const code = new FakeScreenCode();
+    const stack = new RouteStack(names, '/init_configuration', { screens: code });
+    stack.pushNamed('/error_screen');
+    await code.finish('/error_screen');
+    const errorScreen = navigatorOf(stack, stack.top);
+    void errorScreen.pushNamedAndRemoveAll('/home');
+    expect(errorScreen.isClosing()).toBe(false);
+
+    void errorScreen.pushNamedAndRemoveAll('/init_configuration');
+    expect(stack.names).toEqual(['/init_configuration']);
+    expect(stack.restarts).toBe(1);
+    // The home screen's code arriving later opens nothing.
+    await code.finish('/home');
+    expect(stack.names).toEqual(['/init_configuration']);
+  });
+});
