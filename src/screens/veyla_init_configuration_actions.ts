@@ -22,9 +22,15 @@ export interface InitConfigurationDependencies {
   readonly veylaConfigurationViewModel: VeylaConfigurationViewModel;
   readonly linkDeviceViewModel: LinkDeviceViewModel;
   readonly jwtHelper: JWTHelper;
-  /** Starts the one-second wait, then replaces the start screen with "/home" if it is still there. */
+  /**
+   * Starts the one-second wait, then, if the start screen is still there, replaces it with "/home"
+   * (together with a failed start's error screen standing on it).
+   */
   readonly openHomeAfterDelay: () => void;
-  /** Pushes "/error_screen" if the start screen is still in the tree. */
+  /**
+   * Opens "/error_screen" on top if the start screen is still in the tree: over it, or in place of
+   * a failed start's error screen.
+   */
   readonly openErrorScreen: () => void;
   /**
    * Asked as a call arrives; the answer tells, later, whether the session the call arrived in is
