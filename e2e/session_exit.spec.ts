@@ -136,28 +136,41 @@ test.describe('system back on the first screen ends the session', () => {
     expect(await closeCalls(page)).toEqual([]);
   });
 
-  test('back on the start screen while the token is verified: its session keeps nothing', async ({
+  test('back on the start screen while the token is verified: that session keeps nothing, the next one is kept', async ({
     page,
   }) => {
+    // Only the first session's key-set request is held.
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    let keySetAsked = false;
+    let keySetRequests = 0;
     await page.route('**/.well-known/**', async (route) => {
-      keySetAsked = true;
-      await held;
+      keySetRequests += 1;
+      if (keySetRequests === 1) await held;
       await route.continue();
     });
     const frame = await openHarness(page);
-    const first = await sessionToken(page, 'single-vehicle');
-    const reply = startSession(page, 'zorvo', first.token);
-    await expect.poll(() => keySetAsked).toBe(true);
+    const first = await sessionToken(page, 'charger');
+    const firstReply = startSession(page, 'zorvo', first.token);
+    await expect.poll(() => keySetRequests).toBe(1);
     await systemBack(page);
     await expect.poll(() => moduleCalls(page, platform, 'SystemNavigator.pop')).toHaveLength(1);
-    release();
-    // The host still has its answer; the module stays waiting for the next session.
-    expect(await reply).toMatchObject({ result: null });
-    await page.waitForTimeout(1_500);
     await expectRoute(frame, '/init_configuration');
+
+    const second = await sessionToken(page, 'single-vehicle');
+    expect(await startSession(page, 'zorvo', second.token)).toMatchObject({ result: null });
+    await expectRoute(frame, '/home');
+    // The first session's token is verified only now: the host still has its answer, and nothing more.
+    release();
+    expect(await firstReply).toMatchObject({ result: null });
+    await page.waitForTimeout(1_500);
+
+    await expectRoute(frame, '/home');
+    await expect(frame.locator('[data-row="time"]')).toBeVisible();
+    await expect(frame.locator('[data-row="battery"]')).toHaveCount(0);
+    await frame.getByTestId('start-linking-journey-button').click();
+    await expectRoute(frame, '/link_device');
+    expect(await sessionRoutes(page, second.userId)).toEqual(['link']);
+    expect(await sessionRoutes(page, first.userId)).toEqual([]);
     expect(await closeCalls(page)).toEqual([]);
   });
 });
