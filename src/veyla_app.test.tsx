@@ -20,6 +20,7 @@ import { LogPlatformChannelService } from './services/log_platform_channel_servi
 import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
 import { JWTHelper } from './services/jwt_helper.ts';
 import { Integration } from './models/integration.ts';
+import { VeylaError } from './models/veyla_error.ts';
 
 let closeBridge: () => void = () => {};
 afterEach(() => closeBridge());
@@ -105,6 +106,32 @@ describe('VeylaApp', () => {
     expect(reply).toMatchObject({ result: true });
     await host.waitForCall('SystemNavigator.pop', 1, ChannelNames.platform);
     expect(host.callsOf('SystemNavigator.pop')).toHaveLength(1);
+  });
+
+  it('ends the session with system back on the single route, with no closeVeyla, and the fresh start screen takes the next call', async () => {
+    const { host, props } = renderApp();
+    const startRoute = props.shell.navigator.top.key;
+    act(() => {
+      props.navigationViewModel.setHasReachedHomeScreen();
+      props.linkDeviceViewModel.setVeylaError(new VeylaError('215', 'm', new Date()));
+    });
+    await host.callModule(ChannelNames.navigation, 'popRoute', null);
+    await host.waitForCall('SystemNavigator.pop', 1, ChannelNames.platform);
+
+    expect(props.shell.navigator.names).toEqual(['/init_configuration']);
+    expect(props.shell.navigator.top.key).not.toBe(startRoute);
+    expect(props.navigationViewModel.hasReachedHomeScreen).toBe(false);
+    expect(props.linkDeviceViewModel.veylaError).toBeUndefined();
+    let reply = await host.callModule(ChannelNames.veyla, 'initVeyla', { deviceLinkToken: 'x' });
+    while (reply.notImplemented) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      reply = await host.callModule(ChannelNames.veyla, 'initVeyla', { deviceLinkToken: 'x' });
+    }
+    expect(props.linkDeviceViewModel.veylaError?.code).toBe('001');
+    await waitFor(() =>
+      expect(props.shell.navigator.names).toEqual(['/init_configuration', '/error_screen']),
+    );
+    expect(host.callsOf('closeVeyla')).toEqual([]);
   });
 
   it('answers unknown navigation methods as not implemented', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent 
 import { provide } from './platform/lookup.ts';
 import { LookupProvider, useLookupRegistry, useWatchSelect } from './platform/lookup_react.tsx';
 import { RouteStack } from './platform/navigator/route_stack.ts';
+import { navigatorOf } from './platform/navigator/route_navigator.ts';
 import { createCarriedTapGuard, type CarriedTapGuard } from './platform/navigator/carried_tap_guard.ts';
 import { NavigatorView } from './platform/navigator/navigator_view.tsx';
 import { afterNextPaint } from './platform/after_paint.ts';
@@ -24,6 +25,7 @@ import { NavigationViewModel } from './view_models/navigation_view_model.ts';
 import { LinkDeviceViewModel } from './view_models/link_device_view_model.ts';
 import { VeylaThemeViewModel } from './view_models/veyla_theme_view_model.ts';
 import { VeylaPlatformChannelService } from './services/veyla_platform_channel_service.ts';
+import { VeylaManagementService } from './services/veyla_management_service.ts';
 import { EnodePlatformChannelService } from './services/enode_platform_channel_service.ts';
 import { LogPlatformChannelService } from './services/log_platform_channel_service.ts';
 import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
@@ -140,15 +142,19 @@ export function VeylaApp(props: VeylaAppProps) {
   const { navigationChannel, systemNavigator } = props.shell;
   const { sessionEvents } = props;
   useEffect(() => {
+    const managementService = new VeylaManagementService();
+    // Back with nothing to go back to: the user leaves, and the session ends with the view.
+    const leave = () =>
+      managementService.leaveVeyla(
+        { lookup, navigator: navigatorOf(navigator, navigator.top) },
+        systemNavigator,
+      );
     navigationChannel.setMethodCallHandler((call) => {
       if (call.method !== 'popRoute') return navigationChannel.notImplemented(call.method);
-      return navigator.handleSystemBack(() => {
-        sessionEvents?.current.userLeft();
-        systemNavigator.pop();
-      });
+      return navigator.handleSystemBack(leave);
     });
     return () => navigationChannel.setMethodCallHandler(null);
-  }, [navigationChannel, systemNavigator, navigator, sessionEvents]);
+  }, [navigationChannel, systemNavigator, navigator, lookup]);
   useEffect(
     () => tellShownScreens(navigator, sessionEvents, Routes.initConfiguration),
     [navigator, sessionEvents],

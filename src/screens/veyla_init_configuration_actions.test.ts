@@ -239,4 +239,64 @@ describe('initVeyla handler', () => {
     await handle({ method: 'initVeyla', arguments: { integration: 'zorvo' } });
     expect(deps.linkDeviceViewModel.veylaError?.code).toBe('002');
   });
+
+  describe('a call whose session ends while its token is verified', () => {
+    /** A handler whose session the test ends; each call asks whether the session it arrived in is open. */
+    function endingSession() {
+      const s = session();
+      let open = true;
+      const deps = { ...s.deps, watchSession: () => () => open };
+      return { ...s, deps, handle: createInitVeylaHandler(deps), end: () => (open = false) };
+    }
+
+    it.each([
+      ['a valid token', () => token(), 'Configuration dropped, its session has ended'],
+      [
+        'a bad signature',
+        async () => `${(await token()).slice(0, -4)}AAAA`,
+        'Exception initialising veyla: dropped, its session has ended',
+      ],
+    ])(
+      'with %s stores nothing and opens nothing, and the host is still answered',
+      async (_name, makeToken, line) => {
+        const { deps, logSpy, handle, end } = endingSession();
+        const reply = handle({
+          method: 'initVeyla',
+          arguments: { integration: 'brimla', deviceLinkToken: await makeToken() },
+        });
+        end();
+        expect(await reply).toBeNull();
+        expect(deps.veylaConfigurationViewModel.loadingState).toBe(LoadingState.notLoaded);
+        expect(deps.linkDeviceViewModel.veylaError).toBeUndefined();
+        expect(deps.openHomeAfterDelay).not.toHaveBeenCalled();
+        expect(deps.openErrorScreen).not.toHaveBeenCalled();
+        expect(logSpy.mock.calls.at(-1)?.[0]).toContain(line);
+      },
+    );
+
+    it('the next call, in the session that follows, starts as usual', async () => {
+      const s = session();
+      let current = 1;
+      const deps = {
+        ...s.deps,
+        watchSession: () => {
+          const arrivedIn = current;
+          return () => current === arrivedIn;
+        },
+      };
+      const handle = createInitVeylaHandler(deps);
+      const ended = handle({
+        method: 'initVeyla',
+        arguments: { integration: 'zorvo', deviceLinkToken: await token() },
+      });
+      current = 2;
+      await handle({
+        method: 'initVeyla',
+        arguments: { integration: 'brimla', deviceLinkToken: await token() },
+      });
+      await ended;
+      expect(deps.veylaConfigurationViewModel.loadingState).toBe(LoadingState.loaded);
+      expect(deps.openHomeAfterDelay).toHaveBeenCalledTimes(1);
+    });
+  });
 });

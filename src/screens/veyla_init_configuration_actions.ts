@@ -23,10 +23,22 @@ export interface InitConfigurationDependencies {
   readonly veylaConfigurationViewModel: VeylaConfigurationViewModel;
   readonly linkDeviceViewModel: LinkDeviceViewModel;
   readonly jwtHelper: JWTHelper;
-  /** Starts the one-second wait, then replaces the start screen with "/home" if it is still there. */
+  /**
+   * Starts the one-second wait, then, if the start screen is still there, replaces it with "/home"
+   * (together with a failed start's error screen standing on it).
+   */
   readonly openHomeAfterDelay: () => void;
-  /** Pushes "/error_screen" if the start screen is still in the tree. */
+  /**
+   * Opens "/error_screen" on top if the start screen is still in the tree: over it, or in place of
+   * a failed start's error screen.
+   */
   readonly openErrorScreen: () => void;
+  /**
+   * Asked as a call arrives; the answer tells, later, whether the session the call arrived in is
+   * still open. A call whose session has ended (closed, or left with system back) stores nothing
+   * and opens nothing. None: the session never ends under a call.
+   */
+  readonly watchSession?: () => () => boolean;
   /** How long a call waits for a file of the session code; `startCodeWaitMs` unless a test needs less. */
   readonly startCodeWaitMs?: number;
   /** Told of each session that starts; none tells nothing. */
@@ -63,6 +75,7 @@ export function createInitVeylaHandler(
   const log = (message: string) => deps.logPlatformChannelService.log(message);
 
   return async (call) => {
+    const isSessionOpen = deps.watchSession?.() ?? (() => true);
     await guardAction(
       async () => {
         log(`[Veyla init] Received method from native: ${call.method}`);
@@ -73,7 +86,7 @@ export function createInitVeylaHandler(
           waitMs,
           () => new CodeLoadTimeoutError('The session start code', waitMs),
         );
-        await session.startSession(deps, sessionCall);
+        await session.startSession(deps, sessionCall, isSessionOpen);
       },
       {
         linkDeviceViewModel: deps.linkDeviceViewModel,
@@ -82,6 +95,7 @@ export function createInitVeylaHandler(
         log,
         logPrefix: '[Veyla init] Exception initialising veyla: ',
         openErrorScreen: deps.openErrorScreen,
+        isSessionOpen,
       },
     );
     return null;

@@ -8,7 +8,6 @@ import {
   useNavigator,
 } from '../platform/navigator/route_scope.tsx';
 import { loadHttpExchange } from '../platform/http.ts';
-import { Routes } from '../routes/route_names.ts';
 import { JourneyScreenLoader } from '../routes/journey_screen_loader.ts';
 import { VeylaPlatformChannelService } from '../services/veyla_platform_channel_service.ts';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
@@ -24,6 +23,7 @@ import {
   loadConfigurationDecoder,
   loadInitSession,
 } from './veyla_init_configuration_actions.ts';
+import { openErrorFromStart, openHomeFromStart } from './veyla_init_session_navigation.ts';
 
 /**
  * Code the start-up leaves out because nothing needs it before the host's first call: fetched at
@@ -57,10 +57,15 @@ export function VeylaInitConfigurationScreen() {
       sessionEvents: lookup.find(SessionEvents),
       openHomeAfterDelay: () =>
         delay(1000, () => {
-          if (isMounted()) navigator.pushReplacementNamed(Routes.home);
+          if (isMounted()) openHomeFromStart(navigator, lookup.get(LinkDeviceViewModel));
         }),
       openErrorScreen: () => {
-        if (isMounted()) navigator.pushNamed(Routes.errorScreen);
+        if (isMounted()) openErrorFromStart(navigator);
+      },
+      watchSession: () => {
+        const { stack } = navigator;
+        const restarts = stack.restarts;
+        return () => stack.restarts === restarts;
       },
     });
     // Replaces the handler of any earlier start screen: only the latest one hears the host. Once a

@@ -29,9 +29,13 @@ function selectToken(jwtHelper: JWTHelper, deviceLinkToken: string): string {
 
 /**
  * Selects and verifies the token, stores the configuration and starts the wait before "/home".
- * Every failure is thrown to the handler.
+ * Every failure is thrown to the handler; a session that ended meanwhile gets nothing.
  */
-export async function startSession(deps: InitConfigurationDependencies, call: SessionCall): Promise<void> {
+export async function startSession(
+  deps: InitConfigurationDependencies,
+  call: SessionCall,
+  isSessionOpen: () => boolean = () => true,
+): Promise<void> {
   const log = (message: string) => deps.logPlatformChannelService.log(message);
   const token = selectToken(deps.jwtHelper, call.deviceLinkToken);
   const waitMs = deps.startCodeWaitMs ?? startCodeWaitMs;
@@ -45,6 +49,11 @@ export async function startSession(deps: InitConfigurationDependencies, call: Se
   decoder.catch(() => {});
   const payload = await deps.jwtHelper.decodeAndVerifyToken(token);
   const configuration = (await decoder).VeylaConfiguration.fromJson(payload);
+  // The session this call arrived in ended while the token was verified: nothing of it is kept.
+  if (!isSessionOpen()) {
+    log('[Veyla init] Configuration dropped, its session has ended');
+    return;
+  }
   deps.veylaConfigurationViewModel.setVeylaConfiguration(configuration);
   deps.sessionEvents?.start(configuration.action, deps.integrationViewModel.currentIntegration);
   log(`[Veyla init] Finshed setting configuration. Integration: ${call.integration}`);

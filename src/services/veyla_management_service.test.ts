@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HostDouble } from '../testing/doubles/host_double.ts';
 import { MethodChannel } from '../platform/method_channel.ts';
 import { ChannelNames } from '../platform/channel_names.ts';
@@ -25,9 +25,10 @@ function closingSetup() {
   configuration.userAgent = 'UA';
   const linkDevice = new LinkDeviceViewModel();
   const navigation = new NavigationViewModel();
+  const systemNavigator = new SystemNavigator(new MethodChannel(ChannelNames.platform, bridge));
   const service = new VeylaPlatformChannelService(
     new MethodChannel(ChannelNames.veyla, bridge),
-    new SystemNavigator(new MethodChannel(ChannelNames.platform, bridge)),
+    systemNavigator,
   );
   const lookup = new Lookup([
     provide(VeylaConfigurationViewModel, configuration),
@@ -43,7 +44,7 @@ function closingSetup() {
   linkDevice.addListener(() => resets.push('linkDevice'));
   navigation.addListener(() => resets.push('navigation'));
   navigator.addListener(() => resets.push('routes'));
-  return { host, configuration, linkDevice, navigation, lookup, navigator, resets };
+  return { host, configuration, linkDevice, navigation, lookup, navigator, resets, service, systemNavigator };
 }
 
 describe('VeylaManagementService.closeVeyla', () => {
@@ -111,6 +112,100 @@ describe('VeylaManagementService.closeVeyla', () => {
     await s.host.waitForCall('closeVeyla');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(s.navigator.names).toEqual([Routes.initConfiguration]);
+  });
+});
+
+/** The position of the route on top, as the screen drawn there gives it. */
+function topPosition(s: ReturnType<typeof closingSetup>) {
+  return { lookup: s.lookup, navigator: navigatorOf(s.navigator, s.navigator.top) };
+}
+
+describe('a session ends once', () => {
+  it('a second close asked by a screen of the same session changes nothing and tells the host nothing', async () => {
+    const s = closingSetup();
+    s.linkDevice.setVeylaError(new VeylaError('221', 'm', new Date()));
+    const errorScreen = topPosition(s);
+    const service = new VeylaManagementService();
+    service.closeVeyla(VeylaCloseStatus.error, errorScreen, VeylaCloseErrorCodes.deviceAlreadyLinked);
+    const freshStart = s.navigator.top.key;
+    s.resets.length = 0;
+
+    // The frame's close of the same screen, pressed in the same task.
+    new VeylaManagementService().closeVeyla(
+      VeylaCloseStatus.error,
+      errorScreen,
+      VeylaCloseErrorCodes.veylaInternalError,
+    );
+
+    expect(s.resets).toEqual([]);
+    expect(s.navigator.top.key).toBe(freshStart);
+    await s.host.waitForCall('closeVeyla');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(s.host.callsOf('closeVeyla').map((call) => call.arguments)).toEqual([
+      { linkResultStatus: 'error', errorCode: 'device_already_linked' },
+    ]);
+  });
+
+  it('a close asked by a screen that is covered changes nothing', async () => {
+    const s = closingSetup();
+    const home = { lookup: s.lookup, navigator: navigatorOf(s.navigator, s.navigator.entries[0]!) };
+    s.resets.length = 0;
+    new VeylaManagementService().closeVeyla(VeylaCloseStatus.dismiss, home);
+    expect(s.resets).toEqual([]);
+    expect(s.navigator.names).toEqual([Routes.home, Routes.errorScreen]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(s.host.calls).toEqual([]);
+  });
+
+  it('the user leaving ends the session as a close does, and only asks the host to close the view', async () => {
+    const s = closingSetup();
+    s.navigator.pop();
+    s.linkDevice.setVeylaError(new VeylaError('215', 'm', new Date()));
+    s.navigation.setHasReachedHomeScreen();
+    s.resets.length = 0;
+
+    new VeylaManagementService().leaveVeyla(topPosition(s), s.systemNavigator);
+
+    expect(s.resets).toEqual(['configuration', 'linkDevice', 'navigation', 'routes']);
+    expect(s.navigator.names).toEqual([Routes.initConfiguration]);
+    expect(s.navigation.hasReachedHomeScreen).toBe(false);
+    await s.host.waitForCall('SystemNavigator.pop');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(s.host.calls.map((c) => c.method)).toEqual(['SystemNavigator.pop']);
+  });
+
+  it.each([
+    [
+      'a close',
+      (s: ReturnType<typeof closingSetup>) =>
+        new VeylaManagementService().closeVeyla(VeylaCloseStatus.dismiss, topPosition(s)),
+    ],
+    [
+      'the user leaving',
+      (s: ReturnType<typeof closingSetup>) =>
+        new VeylaManagementService().leaveVeyla(topPosition(s), s.systemNavigator),
+    ],
+  ])('after %s, initVeyla is not handled by the ended session', async (_name, end) => {
+    const s = closingSetup();
+    const ended = vi.fn(() => Promise.resolve(null));
+    s.service.setMethodCallHandler(ended);
+    end(s);
+    const reply = await s.host.callModule(ChannelNames.veyla, 'initVeyla', { integration: 'zorvo' });
+    expect(reply).toMatchObject({ notImplemented: true });
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('the user leaving after the session was closed asks the host to close the view and ends nothing more', async () => {
+    const s = closingSetup();
+    const errorScreen = topPosition(s);
+    const service = new VeylaManagementService();
+    service.closeVeyla(VeylaCloseStatus.dismiss, errorScreen);
+    s.resets.length = 0;
+    service.leaveVeyla(errorScreen, s.systemNavigator);
+    expect(s.resets).toEqual([]);
+    await s.host.waitForCall('closeVeyla');
+    await s.host.waitForCall('SystemNavigator.pop', 2);
+    expect(s.host.callsOf('closeVeyla')).toHaveLength(1);
   });
 });
 

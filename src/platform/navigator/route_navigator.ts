@@ -43,6 +43,16 @@ export class RouteNavigator {
     return this.stack.contains(this.key);
   }
 
+  /** The route is the one on top, whether or not it has asked to leave. */
+  isOnTop(): boolean {
+    return this.stack.isTop(this.key);
+  }
+
+  /** The route has asked for a fresh start of the stack (closing), and that change still waits. */
+  isClosing(): boolean {
+    return this.stack.isClosing(this.key);
+  }
+
   /** The route on its way to, while a change this route asked for waits for its screen. */
   destination(): string | undefined {
     return this.stack.destinationOf(this.key);

@@ -97,12 +97,13 @@ export class RouteStack extends ChangeNotifier {
   private generation = 0;
   private draining = false;
   private unavailable: ScreenUnavailableHandler | null = null;
+  private restartCount = 0;
   private readonly standIns: ReadonlySet<string>;
   private readonly backBlocking: ReadonlySet<string>;
 
   constructor(
     private readonly routeNames: readonly string[],
-    initialRoute: string,
+    private readonly initialRoute: string,
     private readonly options: RouteStackOptions = {},
   ) {
     super();
@@ -131,6 +132,23 @@ export class RouteStack extends ChangeNotifier {
   /** Whether the route has asked for a change that has not been applied yet. */
   isLeaving(key: number): boolean {
     return this.lastAskedBy(key) !== undefined;
+  }
+
+  /**
+   * Whether the route has asked for the stack's start again, alone (a push-and-remove-all of the
+   * initial route), and that change still waits for its screen.
+   */
+  isClosing(key: number): boolean {
+    const change = this.lastAskedBy(key)?.change;
+    return change?.kind === 'removeAll' && change.name === this.initialRoute;
+  }
+
+  /**
+   * How often the stack went back to a fresh initial route alone (a push-and-remove-all of it):
+   * what was started before a restart belongs to routes that are gone.
+   */
+  get restarts(): number {
+    return this.restartCount;
   }
 
   /** Whether the route may start anything: in the stack, on top, and not on its way out. */
@@ -429,6 +447,7 @@ export class RouteStack extends ChangeNotifier {
         break;
       case 'removeAll':
         this.stack = [this.create(change.name)];
+        if (change.name === this.initialRoute) this.restartCount += 1;
         break;
       case 'popUntil': {
         let index = this.stack.length - 1;

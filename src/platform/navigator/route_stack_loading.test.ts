@@ -351,3 +351,64 @@ describe('RouteStack with screens whose code loads on demand', () => {
     expect(() => stack.pushNamed('/nowhere')).toThrow('Unknown route');
   });
 });
+
+describe('closing and the stack going back to its start', () => {
+  it('counts the returns to a fresh initial route alone, and no other push-and-remove-all', () => {
+    const stack = new RouteStack(names, '/init_configuration');
+    expect(stack.restarts).toBe(0);
+    stack.pushReplacementNamed('/home');
+    stack.pushNamedAndRemoveAll('/home');
+    expect(stack.restarts).toBe(0);
+    stack.pushNamedAndRemoveAll('/init_configuration');
+    expect(stack.restarts).toBe(1);
+    // Already alone on the stack, it is still a fresh start.
+    stack.pushNamedAndRemoveAll('/init_configuration');
+    expect(stack.restarts).toBe(2);
+  });
+
+  it('tells that a route is closing while its push-and-remove-all waits for the screen, and no more once it applied', async () => {
+    const code = new FakeScreenCode('/home');
+    const stack = new RouteStack(names, '/init_configuration', { screens: code });
+    stack.pushReplacementNamed('/home');
+    code.loaded.delete('/init_configuration');
+    const home = navigatorOf(stack, stack.top);
+    const closing = home.pushNamedAndRemoveAll('/init_configuration');
+    expect(home.isClosing()).toBe(true);
+    expect(home.isOnTop()).toBe(true);
+    expect(stack.restarts).toBe(0);
+    await code.finish('/init_configuration');
+    await closing;
+    expect(stack.names).toEqual(['/init_configuration']);
+    expect(home.isOnTop()).toBe(false);
+    expect(home.isClosing()).toBe(false);
+    expect(stack.restarts).toBe(1);
+  });
+
+  it('a route that asked for another screen is on top but not closing', () => {
+    const code = new FakeScreenCode('/home');
+    const stack = new RouteStack(names, '/home', { screens: code });
+    const home = navigatorOf(stack, stack.top);
+    void home.pushNamed('/link_device');
+    expect(home.isOnTop()).toBe(true);
+    expect(home.isClosing()).toBe(false);
+  });
+});
+
+describe('closing while another push-and-remove-all waits', () => {
+  it('a route on its way to another screen alone is not closing, and closing then goes through', async () => {
+    const code = new FakeScreenCode();
+    const stack = new RouteStack(names, '/init_configuration', { screens: code });
+    stack.pushNamed('/error_screen');
+    await code.finish('/error_screen');
+    const errorScreen = navigatorOf(stack, stack.top);
+    void errorScreen.pushNamedAndRemoveAll('/home');
+    expect(errorScreen.isClosing()).toBe(false);
+
+    void errorScreen.pushNamedAndRemoveAll('/init_configuration');
+    expect(stack.names).toEqual(['/init_configuration']);
+    expect(stack.restarts).toBe(1);
+    // The home screen's code arriving later opens nothing.
+    await code.finish('/home');
+    expect(stack.names).toEqual(['/init_configuration']);
+  });
+});
