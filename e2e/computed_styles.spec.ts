@@ -22,7 +22,7 @@ const brands = [
 
 for (const brand of brands) {
   test.describe(`text styles after start-up (${brand.integration})`, () => {
-    test('the battery screen: its help row and label bold, its error text bold in the error colour', async ({
+    test('the battery screen: its help row, its sheet’s last line and its label bold, its error text bold in the error colour', async ({
       page,
     }) => {
       const frame = await openHarness(page);
@@ -39,6 +39,17 @@ for (const brand of brands) {
       await expect(screen.getByText('What’s my useable battery capacity?')).toHaveCSS('font-weight', '700');
       // The running text keeps the body style: the emphasis is the rows' own.
       await expect(screen.locator('p.veyla-body-medium').first()).toHaveCSS('font-weight', '400');
+
+      await screen.getByText('What’s my useable battery capacity?').click();
+      const dialog = frame.getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      await expect(dialog.getByText(/^If you don’t know your EV’s useable battery capacity/)).toHaveCSS(
+        'font-weight',
+        '700',
+      );
+      await expect(dialog.locator('p.veyla-body-medium').first()).toHaveCSS('font-weight', '400');
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await expect(dialog).toHaveCount(0);
 
       await frame.getByTestId('battery-capacity-input').fill('999');
       await frame.getByTestId('battery_capacity_button').click();
