@@ -66,9 +66,15 @@ async function batteryCapacity({ frame }: Drive): Promise<void> {
   await frame.getByTestId('battery_capacity_button').click();
 }
 
+/**
+ * The longest an outcome screen may take to show: a screen's code that never comes is waited for
+ * as long as a backend request, and the screen then opens with its built-in stand-in.
+ */
+const outcomeScreenWaitMs = 15_000;
+
 /** Ends on `route` and leaves by its Exit. */
 async function exitFrom({ frame, close }: Drive, route: '/success_screen' | '/error_screen'): Promise<void> {
-  await expectRoute(frame, route);
+  await expectRoute(frame, route, outcomeScreenWaitMs);
   await close(frame.getByTestId('close-veyla-button'));
 }
 

@@ -28,7 +28,7 @@ import { VeylaPlatformChannelService } from './services/veyla_platform_channel_s
 import { VeylaManagementService } from './services/veyla_management_service.ts';
 import { EnodePlatformChannelService } from './services/enode_platform_channel_service.ts';
 import { LogPlatformChannelService } from './services/log_platform_channel_service.ts';
-import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
+import { requestTimeoutMs, TarmoAPIClient } from './services/tarmo_app_api_client.ts';
 import { JWTHelper } from './services/jwt_helper.ts';
 import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
 import { DialogHost } from './components/dialog_host.tsx';
@@ -50,9 +50,9 @@ const themeFadeMs = 200;
 /**
  * The route stack the module starts with: a single session start screen. A route is drawn once its
  * screen's code is here and, for a change that is not closing, once the frame after the request
- * has been drawn; a screen that cannot be loaded opens the error screen instead, and an
- * outcome screen without its code opens with its built-in stand-in. Outcome screens block back,
- * also while they are on their way.
+ * has been drawn; a screen that cannot be loaded, or not within a backend request's bound, opens
+ * the error screen instead, and an outcome screen without its code opens with its built-in
+ * stand-in. Outcome screens block back, also while they are on their way.
  */
 export function createNavigator(): RouteStack {
   return new RouteStack(routeNames, Routes.initConfiguration, {
@@ -63,6 +63,7 @@ export function createNavigator(): RouteStack {
     // A screen change asked for in a tap draws the next screen after the tap's own frame, which
     // shows the asking screen on its way (inert, progress): drawing a screen takes longer than a frame.
     readyChangeDelay: afterNextPaint,
+    screenWaitMs: requestTimeoutMs,
   });
 }
 

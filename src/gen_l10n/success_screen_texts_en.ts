@@ -10,9 +10,9 @@ export type SuccessScreenTexts = Pick<
 >;
 
 /**
- * The English success screen texts, apart from the other texts: they come with the link device
- * screen's code, so that a registered device is still confirmed when the success screen's code
- * cannot be fetched. `AppLocalizationsEn` gives the same constants.
+ * The English success screen texts, apart from the other texts: they come with the success
+ * screen's built-in stand-in, so that a registered device is still confirmed when the success
+ * screen's code cannot be fetched. `AppLocalizationsEn` gives the same constants.
  */
 export const successScreenTextsEn: SuccessScreenTexts = {
   successScreenConnectedTitle: 'Your device is connected',

@@ -65,4 +65,26 @@ describe('importWithStyleSheets', () => {
     linkTo(href)?.dispatchEvent(new Event('load'));
     await expect(retried).resolves.toBe('error screen');
   });
+
+  it('never adds a sheet the page links itself, compared by resolved address', async () => {
+    const own = document.createElement('link');
+    own.rel = 'stylesheet';
+    own.href = 'https://module.example/assets/index-4.css';
+    document.head.appendChild(own);
+    const importChunk = vi.fn(() => Promise.resolve('token verification'));
+    const done = importWithStyleSheets(
+      importChunk,
+      ['../assets/index-4.css', './components-4.css'],
+      importer,
+    );
+    expect(sheetLinks().map((link) => link.href)).toEqual([
+      'https://module.example/assets/index-4.css',
+      'https://module.example/assets/components-4.css',
+    ]);
+    linkTo('https://module.example/assets/components-4.css')?.dispatchEvent(new Event('load'));
+    await expect(done).resolves.toBe('token verification');
+
+    await importWithStyleSheets(() => Promise.resolve('again'), ['./index-4.css'], importer);
+    expect(sheetLinks()).toHaveLength(2);
+  });
 });

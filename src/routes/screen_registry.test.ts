@@ -86,4 +86,28 @@ describe('ScreenRegistry', () => {
   it('refuses a route it has no screen for', async () => {
     await expect(registryWith(() => Promise.resolve(Home)).load('/nowhere')).rejects.toThrow('No screen');
   });
+
+  it('keeps stand-ins apart: a stand-in that cannot be had fails no screen, and is tried again on the next load', async () => {
+    vi.useFakeTimers();
+    const StandIn: ComponentType = () => null;
+    const standIn = vi.fn<() => Promise<ComponentType>>().mockRejectedValue(new Error('offline'));
+    const registry = new ScreenRegistry(
+      new Map<string, ScreenSource>([['/success_screen', { load: () => Promise.resolve(Home) }]]),
+      retry,
+      new Map<string, ScreenSource>([['/success_screen', { load: standIn }]]),
+    );
+    const preload = registry.preload().catch(() => 'failed');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await preload).toBe('failed');
+    expect(registry.component('/success_screen')).toBe(Home);
+    expect(registry.standIn('/success_screen')).toBeUndefined();
+
+    standIn.mockResolvedValue(StandIn);
+    await registry.loadStandIn('/success_screen');
+    expect(registry.standIn('/success_screen')).toBe(StandIn);
+    expect(standIn).toHaveBeenCalledTimes(4);
+    // A route without a stand-in of its own has nothing to wait for.
+    await expect(registry.loadStandIn('/home')).resolves.toBeUndefined();
+    expect(registry.standIn('/home')).toBeUndefined();
+  });
 });

@@ -22,18 +22,36 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * component once loaded, so the navigator can draw it in the same commit as its route. A load
  * that fails is tried again a few times with a short back-off, and is never kept as a failure:
  * the next load starts over.
+ *
+ * A route may also have a built-in stand-in, drawn when its own screen cannot be had. A stand-in
+ * that loads on demand is a file of its own, fetched apart from every screen: its failure fails
+ * no screen.
  */
 export class ScreenRegistry implements ScreenCode {
   private readonly loaded = new Map<string, ComponentType>();
   private readonly loading = new Map<string, Promise<void>>();
+  private readonly standIns: ScreenRegistry | undefined;
 
   constructor(
     private readonly sources: ReadonlyMap<string, ScreenSource>,
     private readonly retry: ScreenRetry = defaultScreenRetry,
+    standIns?: ReadonlyMap<string, ScreenSource>,
   ) {
     for (const [name, source] of sources) {
       if ('component' in source) this.loaded.set(name, source.component);
     }
+    this.standIns = standIns && new ScreenRegistry(standIns, retry);
+  }
+
+  /** The route's built-in stand-in, once its code is here. */
+  standIn(name: string): ComponentType | undefined {
+    return this.standIns?.component(name);
+  }
+
+  /** Gets the route's stand-in ready; resolves at once for a route without one that loads on demand. */
+  loadStandIn(name: string): Promise<void> {
+    if (!this.standIns?.sources.has(name)) return Promise.resolve();
+    return this.standIns.load(name);
   }
 
   isLoaded(name: string): boolean {
@@ -57,11 +75,15 @@ export class ScreenRegistry implements ScreenCode {
     return loading;
   }
 
-  /** Fetches every screen not loaded yet; failures are left for the visit to try again. */
+  /**
+   * Fetches every screen and stand-in not loaded yet, each on its own; failures are left for the
+   * visit to try again.
+   */
   preload(): Promise<unknown> {
-    return Promise.all(
-      [...this.sources.keys()].filter((name) => !this.isLoaded(name)).map((name) => this.load(name)),
-    );
+    return Promise.all([
+      ...[...this.sources.keys()].filter((name) => !this.isLoaded(name)).map((name) => this.load(name)),
+      this.standIns?.preload(),
+    ]);
   }
 
   private async fetch(name: string, load: () => Promise<ComponentType>): Promise<void> {

@@ -54,7 +54,7 @@ describe('the journey screens and their texts', () => {
 });
 
 describe("the success screen's built-in stand-in", () => {
-  it('comes with the link device screen, which counts as loaded only once the stand-in is here', async () => {
+  it('is fetched apart: the link device screen loads while it cannot be had, and it is drawn once it can', async () => {
     let available = false;
     vi.doMock('../screens/fail_safe_success_screen.tsx', async (original) => {
       const actual = await original<typeof import('../screens/fail_safe_success_screen.tsx')>();
@@ -67,15 +67,25 @@ describe("the success screen's built-in stand-in", () => {
     });
     const { veylaScreens, builtInScreenOf } = await freshRoutes();
     const { FailSafeErrorScreen } = await import('../screens/fail_safe_error_screen.tsx');
-    await expect(veylaScreens.load(Routes.linkDevice)).rejects.toThrow('stand-in unavailable');
-    expect(veylaScreens.isLoaded(Routes.linkDevice)).toBe(false);
-
-    available = true;
     await veylaScreens.load(Routes.linkDevice);
     expect(veylaScreens.isLoaded(Routes.linkDevice)).toBe(true);
+    await expect(veylaScreens.loadStandIn(Routes.successScreen)).rejects.toThrow('stand-in unavailable');
+    expect(veylaScreens.standIn(Routes.successScreen)).toBeUndefined();
+
+    available = true;
+    await veylaScreens.loadStandIn(Routes.successScreen);
     const { FailSafeSuccessScreen } = await import('../screens/fail_safe_success_screen.tsx');
     expect(builtInScreenOf(Routes.successScreen)).toBe(FailSafeSuccessScreen);
     expect(builtInScreenOf(Routes.errorScreen)).toBe(FailSafeErrorScreen);
     expect(builtInScreenOf(Routes.home)).toBe(FailSafeErrorScreen);
+  });
+
+  it('comes with the preload of the journey screens', async () => {
+    const { veylaScreens } = await freshRoutes();
+    expect(veylaScreens.standIn(Routes.successScreen)).toBeUndefined();
+    await veylaScreens.preload();
+    const { FailSafeSuccessScreen } = await import('../screens/fail_safe_success_screen.tsx');
+    expect(veylaScreens.standIn(Routes.successScreen)).toBe(FailSafeSuccessScreen);
+    expect(veylaScreens.isLoaded(Routes.successScreen)).toBe(true);
   });
 });

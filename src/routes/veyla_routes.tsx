@@ -21,21 +21,6 @@ const loadJourneyTexts = loadOnce(async () => {
 type BuiltInScreen = ComponentType<{ readonly allowRetry?: boolean }>;
 
 /**
- * The success screen's built-in stand-in, once here. It comes with the link device screen, the only
- * screen that opens the success route, so it is here whenever that route is.
- */
-let successStandIn: BuiltInScreen | undefined;
-
-const loadLinkDeviceScreen = async () => {
-  const [code, standIn] = await Promise.all([
-    import('../screens/link_device_screen.tsx'),
-    import('../screens/fail_safe_success_screen.tsx'),
-  ]);
-  successStandIn = standIn.FailSafeSuccessScreen;
-  return code;
-};
-
-/**
  * A journey screen, fetched on demand: its code counts as here only once the texts it reads are
  * published too.
  */
@@ -70,20 +55,34 @@ const screenSources = new Map<string, ScreenSource>([
       'PreLinkingRequirementScreen',
     ),
   ],
-  [Routes.linkDevice, journeyScreen(loadLinkDeviceScreen, 'LinkDeviceScreen')],
+  [Routes.linkDevice, journeyScreen(() => import('../screens/link_device_screen.tsx'), 'LinkDeviceScreen')],
   [Routes.errorScreen, journeyScreen(() => import('../screens/error_screen.tsx'), 'ErrorScreen')],
   [Routes.successScreen, journeyScreen(() => import('../screens/success_screen.tsx'), 'SuccessScreen')],
 ]);
 
-/** Every screen of the module, by route name. */
-export const veylaScreens = new ScreenRegistry(screenSources);
+/**
+ * The success screen's built-in stand-in: a file of its own, fetched with the journey's screens
+ * and again whenever the success route is asked for, and never awaited by any screen, so that its
+ * failure blocks no journey. It reads no journey texts (they may be what could not be had).
+ */
+const standInSources = new Map<string, ScreenSource>([
+  [
+    Routes.successScreen,
+    { load: async () => (await import('../screens/fail_safe_success_screen.tsx')).FailSafeSuccessScreen },
+  ],
+]);
+
+/** Every screen of the module, by route name, and the success screen's stand-in. */
+export const veylaScreens = new ScreenRegistry(screenSources, undefined, standInSources);
 
 /**
  * The built-in screens that stand in for an outcome screen whose code cannot be had: a success
- * stays a success, and a failure is still explained.
+ * stays a success, and a failure is still explained. The error screen's ships with the first
+ * bundle; the success screen's is drawn once here (the navigator waits for it, within the bound of
+ * the change that opens the route).
  */
 export function builtInScreenOf(route: string): BuiltInScreen {
-  return (route === Routes.successScreen && successStandIn) || FailSafeErrorScreen;
+  return (route === Routes.successScreen && veylaScreens.standIn(route)) || FailSafeErrorScreen;
 }
 
 /**

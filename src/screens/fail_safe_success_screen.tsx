@@ -9,10 +9,10 @@ import { getSuccessTitle } from './success_screen_texts.ts';
 import './fail_safe_screen.css';
 
 /**
- * The success screen's texts, key and Exit, fetched with the link device screen (the one that
- * opens the success route): drawn when the success screen's own code cannot be loaded or fails
- * while drawing, so that a registered device is never reported as a failure. Exit reports success;
- * system back does nothing here.
+ * The success screen's texts, key and Exit, in a file of its own that no screen waits for (fetched
+ * with the journey's screens, and again when the success route is asked for): drawn when the
+ * success screen's own code cannot be loaded or fails while drawing, so that a registered device
+ * is never reported as a failure. Exit reports success; system back does nothing here.
  */
 export function FailSafeSuccessScreen() {
   // Its own texts, not the lookup's: they may be the very code that could not be fetched.

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../change_notifier.ts';
+import { CodeLoadTimeoutError, withinBound } from '../../utils/within_bound.ts';
 
 export interface RouteEntry {
   /** Unique per pushed route, so two instances of the same screen are told apart. */
@@ -17,7 +18,18 @@ export interface ScreenCode {
   isLoaded(name: string): boolean;
   /** Gets the screen ready; rejects when its code cannot be had (after any retries of its own). */
   load(name: string): Promise<void>;
+  /**
+   * Gets the route's built-in stand-in ready, where it has one whose code loads on demand;
+   * rejects when it cannot be had.
+   */
+  loadStandIn?(name: string): Promise<void>;
 }
+
+/**
+ * How long a change waits for its screen's code (and, when that cannot be had, for the stand-in's
+ * or the failure route's) before it gives up: as long as a backend request waits for its answer.
+ */
+export const defaultScreenWaitMs = 10_000;
 
 /** Told when a route's screen cannot be had; the stack then opens its failure route instead. */
 export type ScreenUnavailableHandler = (name: string, failure: unknown) => void;
@@ -41,6 +53,11 @@ export interface RouteStackOptions {
    * push-and-remove-all) never waits. Without it, a ready change applies at once.
    */
   readonly readyChangeDelay?: () => Promise<void>;
+  /**
+   * The bound of every wait for code a change makes, from the moment it is asked for: a file that
+   * never arrives counts as one that cannot be had once it is over. `defaultScreenWaitMs` unless given.
+   */
+  readonly screenWaitMs?: number;
 }
 
 export type StackChange =
@@ -58,6 +75,8 @@ interface PendingChange {
   readonly completion: Promise<void>;
   /** The screen's code, fetched from the moment the change is asked for (or the ready change's delay). */
   readonly loading: Promise<void> | undefined;
+  /** When its waits for code end (`Date.now()` time), counted from the request. */
+  readonly deadline: number;
 }
 
 function sameChange(a: StackChange, b: StackChange): boolean {
@@ -348,7 +367,10 @@ export class RouteStack extends ChangeNotifier {
     let settle!: () => void;
     const completion = new Promise<void>((resolve) => (settle = resolve));
     const loading = ready ? delay?.() : this.startLoading(target!);
-    this.pending.push({ change, origin, cancelled: false, settle, completion, loading });
+    // A stand-in is fetched beside its screen, so it is here as soon as the screen is known to be missing.
+    if (!ready && this.standIns.has(target!)) this.startLoadingStandIn(target!);
+    const deadline = Date.now() + this.screenWaitMs;
+    this.pending.push({ change, origin, cancelled: false, settle, completion, loading, deadline });
     // The route that asked is now on its way out: its view stops taking input.
     this.notifyListeners();
     void this.drain();
@@ -388,32 +410,53 @@ export class RouteStack extends ChangeNotifier {
     }
   }
 
-  /** Loads the change's screen; when it cannot be had, the failure route is opened on top instead. */
+  /**
+   * Loads the change's screen; when it cannot be had (or has not come by the change's deadline),
+   * the failure route is opened on top instead, or a stand-in route opens as asked.
+   */
   private async prepare(
     next: PendingChange,
     target: string,
     generation: number,
   ): Promise<StackChange | null> {
-    const { screens, failureRoute } = this.options;
+    const { failureRoute } = this.options;
     try {
-      await (next.loading ?? this.startLoading(target));
+      await this.beforeDeadline(next, target, next.loading ?? this.startLoading(target));
       return next.change;
     } catch (failure) {
       if (generation !== this.generation || next.cancelled || !this.contains(next.origin)) return null;
       this.unavailable?.(target, failure);
-      // Drawn by its built-in stand-in.
-      if (this.standIns.has(target)) return next.change;
+      if (this.standIns.has(target)) {
+        // Drawn by its built-in stand-in, once that is here; without it, by the failure route's.
+        await this.beforeDeadline(next, target, this.startLoadingStandIn(target)).catch(() => {});
+        return next.change;
+      }
       if (failureRoute === undefined) return null;
       if (target === failureRoute) return next.change;
       if (!this.isLoaded(failureRoute)) {
         try {
-          await screens?.load(failureRoute);
+          await this.beforeDeadline(next, failureRoute, this.startLoading(failureRoute));
         } catch (failureRouteFailure) {
           if (generation === this.generation) this.unavailable?.(failureRoute, failureRouteFailure);
         }
       }
       return { kind: 'push', name: failureRoute };
     }
+  }
+
+  /** `waiting`, or a time-out once the change's deadline has passed. */
+  private beforeDeadline(next: PendingChange, name: string, waiting: Promise<void>): Promise<void> {
+    const waitMs = this.screenWaitMs;
+    const timeOut = () => new CodeLoadTimeoutError(`The screen ${name}`, waitMs);
+    const leftMs = next.deadline - Date.now();
+    if (leftMs > 0) return withinBound(waiting, leftMs, timeOut);
+    // Nothing is left to wait: what is not here yet counts as missing.
+    waiting.catch(() => {});
+    return Promise.reject(timeOut());
+  }
+
+  private get screenWaitMs(): number {
+    return this.options.screenWaitMs ?? defaultScreenWaitMs;
   }
 
   /** Drops every pending change; their completions finish. */
@@ -429,6 +472,12 @@ export class RouteStack extends ChangeNotifier {
   private startLoading(name: string): Promise<void> {
     const loading = this.options.screens?.load(name) ?? Promise.resolve();
     // Awaited at its turn; until then a failure must not count as unhandled.
+    loading.catch(() => {});
+    return loading;
+  }
+
+  private startLoadingStandIn(name: string): Promise<void> {
+    const loading = this.options.screens?.loadStandIn?.(name) ?? Promise.resolve();
     loading.catch(() => {});
     return loading;
   }
