@@ -83,8 +83,8 @@ describe('handshake', () => {
       openPorts.push(port1, port2);
       const source = sourceKind === 'parent' ? window.parent : sourceKind === 'other' ? {} : null;
       const kept: BridgeMessageEvent[] = [
-        { data: 'noise', source, ports: [] },
-        { data: CONNECT, source, ports: [port2] },
+        { data: 'noise', source, origin: '', ports: [] },
+        { data: CONNECT, source, origin: '', ports: [port2] },
       ];
       let takes = 0;
       Object.assign(window, { [earlyMessagesKey]: { take: () => (takes++, kept.splice(0)) } });
@@ -99,6 +99,47 @@ describe('handshake', () => {
       expect(await host.next()).toEqual({ kind: 'reply', id: 1, result: 'answered ping' });
     },
   );
+
+  it.each([
+    ['an empty origin, as Android’s postWebMessage delivers it', '', true],
+    ['the opaque origin "null"', 'null', true],
+    ['the page’s own origin', 'https://module.example', true],
+    ['the origin of a frame of another site, removed before its message came', 'http://evil.test', false],
+    ['no origin at all', undefined, false],
+  ] as const)('top level, without a source window, naming %s', async (_name, origin, accepted) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const window = new FakeWindow(false);
+    const bridge = new Bridge(window);
+    const { port1, port2 } = new MessageChannel();
+    openPorts.push(port1, port2);
+    const sender = new HostEnd(port1);
+    window.dispatch({ data: CONNECT, source: null, origin, ports: [port2] });
+    expect(bridge.isConnected).toBe(accepted);
+    if (accepted) return;
+    // Refused like a foreign window: a word on the console, nothing on its port.
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(
+      /^\[veyla\] handshake refused: it came from a window other than the host: it had no source window but named /,
+    );
+    await tick();
+    expect(sender.received).toEqual([]);
+    // The real host still connects after it.
+    const { port2: hostPort } = new MessageChannel();
+    openPorts.push(hostPort);
+    window.dispatch({ data: CONNECT, source: null, origin: '', ports: [hostPort] });
+    expect(bridge.isConnected).toBe(true);
+  });
+
+  it('kept by the boot script: a handshake naming a foreign origin without a source window is refused', () => {
+    const window = new FakeWindow(false);
+    const { port2 } = new MessageChannel();
+    openPorts.push(port2);
+    const kept: BridgeMessageEvent[] = [
+      { data: CONNECT, source: null, origin: 'http://evil.test', ports: [port2] },
+    ];
+    Object.assign(window, { [earlyMessagesKey]: { take: () => kept.splice(0) } });
+    expect(new Bridge(window).isConnected).toBe(false);
+  });
 
   it('ignores a page without a boot script, and a live handshake still connects', () => {
     const window = new FakeWindow(true);

@@ -12,6 +12,7 @@ const CHANNEL = 'veyla/webview';
 class FakeWindow implements BridgeWindow {
   readonly self = {};
   readonly parent = { name: 'host window' };
+  readonly location = { origin: 'https://module.example' };
   private listeners: ((event: BridgeMessageEvent) => void)[] = [];
   addEventListener(_type: 'message', listener: (event: BridgeMessageEvent) => void): void {
     this.listeners.push(listener);
