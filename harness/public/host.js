@@ -21,7 +21,15 @@ const drawsLog = pageOptions.get('log') !== 'off';
 
 // "?page=host-check": the frame loads the host self-check page in place of the module, as a host
 // team would to check its own host.
-const modulePage = pageOptions.get('page') === 'host-check' ? './module/host-check.html' : null;
+// "?diagnostics=console": the page in the frame is loaded with its console diagnostics on, as a
+// host's debug build loads it.
+const moduleQuery = pageOptions.get('diagnostics') === 'console' ? '?diagnostics=console' : '';
+const modulePage =
+  pageOptions.get('page') === 'host-check'
+    ? `./module/host-check.html${moduleQuery}`
+    : moduleQuery
+      ? `./module/index.html${moduleQuery}`
+      : null;
 // "?hostFault=…": a host that breaks one rule on purpose, for the self-check page's tests:
 // "second-channel" posts a second handshake, "load-prevented" loads navigations the module
 // refused, "subframe-to-main" loads a sub-frame's address into the web view's main frame.
