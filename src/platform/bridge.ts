@@ -1,7 +1,7 @@
 import { MissingPluginException, PlatformException } from './platform_exception.ts';
 import {
   isConnectMessage,
-  parseBridgeMessage,
+  readBridgeMessage,
   type CallMessage,
   type ReplyMessage,
 } from './bridge_messages.ts';
@@ -66,6 +66,7 @@ export class Bridge {
   private readonly connectedPromise: Promise<void>;
   private markConnected: () => void = () => {};
   private readonly onWindowMessage = (event: BridgeMessageEvent): void => this.acceptHandshake(event);
+  private logDropped: (line: string) => void = () => {};
 
   constructor(private readonly window: BridgeWindow) {
     this.connectedPromise = new Promise((resolve) => {
@@ -83,6 +84,14 @@ export class Bridge {
 
   get isConnected(): boolean {
     return this.port !== undefined;
+  }
+
+  /**
+   * Where the bridge says why it dropped a message of the host's (malformed, or a reply no call is
+   * waiting for): the module's log, which reaches the console with `?diagnostics=console`.
+   */
+  reportDroppedTo(log: (line: string) => void): void {
+    this.logDropped = log;
   }
 
   /** Installs (or, with null, removes) the handler of one channel; a new handler replaces the old. */
@@ -143,15 +152,24 @@ export class Bridge {
   }
 
   private receive(data: unknown): void {
-    const message = parseBridgeMessage(data);
-    if (!message) return;
+    const read = readBridgeMessage(data);
+    if ('fault' in read) {
+      this.logDropped(`[Bridge] dropped a malformed message from the host: ${read.fault}`);
+      return;
+    }
+    const { message } = read;
     if (message.kind === 'call') void this.answer(message);
     else this.settle(message);
   }
 
   private settle(reply: ReplyMessage): void {
     const call = this.pending.get(reply.id);
-    if (!call) return;
+    if (!call) {
+      this.logDropped(
+        `[Bridge] dropped reply ${reply.id} from the host: no call of the module's is waiting for it (answered already, or never made)`,
+      );
+      return;
+    }
     this.pending.delete(reply.id);
     if ('result' in reply) call.resolve(reply.result);
     else if ('notImplemented' in reply) call.reject(new MissingPluginException(call.channel, call.method));
