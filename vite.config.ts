@@ -10,6 +10,7 @@ import { productionJkuOrigins } from './src/services/production_jku_origins.ts';
 import { earlyMessageLimit, earlyMessagesKey } from './src/platform/bridge_early_messages.ts';
 import { buildTarget } from './build/browser_target.ts';
 import { chunkStyleSheetsPlugin } from './build/chunk_style_sheets_plugin.ts';
+import { checkOutputFolder } from './build/output_folder.ts';
 
 /**
  * V8's explicit compile hint: every function of the file is compiled as the file loads (off the main
@@ -185,6 +186,20 @@ function hostCheckPage(): Plugin {
   };
 }
 
+/**
+ * Refuses, once the command line has had its say, to write a test build into dist/ (`--mode test
+ * --outDir dist`, or the harness's mode): dist/ only ever holds a build made for shipping.
+ */
+function shippingFolderGuard(rules: JkuOriginsBuild): Plugin {
+  return {
+    name: 'veyla-shipping-folder-guard',
+    apply: 'build',
+    configResolved(config) {
+      checkOutputFolder(rules, resolve(config.root, config.build.outDir), resolve(repoRoot, 'dist'));
+    },
+  };
+}
+
 const checkModule = (id: string) => id.includes('/src/host_check/') || id.endsWith('/host-check.html');
 
 // The module is served from whatever folder a host chooses, so every asset path is relative.
@@ -212,6 +227,7 @@ export default defineConfig(({ mode }) => {
     // No .env files: the only setting the module has comes from the environment (see above).
     envDir: false,
     plugins: [
+      shippingFolderGuard(rules),
       react(),
       chunkStyleSheetsPlugin(),
       hostCheckPage(),
