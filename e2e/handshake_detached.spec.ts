@@ -117,3 +117,38 @@ test.describe('a page of another site that opened the module', () => {
       .toContain('moduleReady');
   });
 });
+
+test.describe('a native host’s message, without a source window', () => {
+  for (const origin of ['', 'null']) {
+    test(`naming the origin ${JSON.stringify(origin)} connects the module at top level`, async ({ page }) => {
+      await page.goto('/module/index.html');
+      await postNativeStyle(page, origin);
+      await expect
+        .poll(async () => (await nativeHeard(page)).map((message) => message.method))
+        .toContain('moduleReady');
+    });
+  }
+});
+
+test.describe('a page of another site that opened the self-check page', () => {
+  test('cannot steer it from a frame it removes: no answer, nothing changes; the native host still connects', async ({
+    page,
+    baseURL,
+  }) => {
+    const { opened } = await openFromAnotherSite(page, `${baseURL}/module/host-check.html`);
+    const status = opened.locator('#check-status');
+    await expect(status).toHaveText("Waiting for the host's handshake…");
+    const itemsBefore = await opened.locator('#check-items').innerText();
+    await postFromRemovedFrame(page);
+    await opened.waitForTimeout(1000);
+    expect(await heard(page)).toEqual([]);
+    await expect(status).toHaveText("Waiting for the host's handshake…");
+    expect(await opened.locator('#check-items').innerText()).toBe(itemsBefore);
+    await expect(opened.locator('li[data-id="handshake"]')).toHaveAttribute('data-status', 'pending');
+    await postNativeStyle(opened, '');
+    await expect(opened.locator('li[data-id="handshake"]')).toHaveAttribute('data-status', 'passed');
+    await expect
+      .poll(async () => (await nativeHeard(opened)).map((message) => message.method))
+      .toContain('moduleReady');
+  });
+});
