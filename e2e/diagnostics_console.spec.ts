@@ -34,3 +34,45 @@ test('with ?diagnostics=console, the consent callback’s address reaches the co
   );
   expect(lines.filter((line) => line.includes(code))).toEqual([]);
 });
+
+test('with ?diagnostics=console, a reply the module drops is named on the console by what was wrong', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.route('**/bare-host.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><title>bare host</title><iframe id="module" src="./module/index.html?diagnostics=console"></iframe>',
+    }),
+  );
+  await page.goto('/bare-host.html');
+  await page.waitForFunction(
+    () => (document.getElementById('module') as HTMLIFrameElement).contentDocument?.readyState === 'complete',
+  );
+  // A host that answers every call with its id written as a text, and once more to a call never made.
+  await page.evaluate(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (event: MessageEvent<string>) => {
+      const message = JSON.parse(event.data) as { kind: string; id: number };
+      if (message.kind !== 'call') return;
+      channel.port1.postMessage(JSON.stringify({ kind: 'reply', id: String(message.id), result: null }));
+      if (message.id === 1)
+        channel.port1.postMessage(JSON.stringify({ kind: 'reply', id: 77, result: null }));
+    };
+    Object.assign(window, { hostPort: channel.port1 });
+    (document.getElementById('module') as HTMLIFrameElement).contentWindow?.postMessage(
+      '{"type":"veyla.connect","version":1}',
+      '*',
+      [channel.port2],
+    );
+  });
+  await expect
+    .poll(() => lines)
+    .toContainEqual(
+      '[veyla] [Bridge] dropped a malformed message from the host: the reply\'s id is a text ("1"), not an integer',
+    );
+  expect(lines).toContainEqual(
+    "[veyla] [Bridge] dropped reply 77 from the host: no call of the module's is waiting for it (answered already, or never made)",
+  );
+});
