@@ -120,7 +120,7 @@ test.describe('a host that breaks one rule is flagged by the item that names it,
     {
       search: '&hostFault=reply-id-text',
       flagged: ['overlay-style', 'reply-ids'],
-      detail: ['overlay-style', 'its id is a text ("3"), not a number: the module drops such a reply'],
+      detail: ['overlay-style', 'its id is a text ("3"), not an integer: the module drops such a reply'],
     },
     {
       search: '&hostFault=reply-unmatched',

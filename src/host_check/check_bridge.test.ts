@@ -111,17 +111,18 @@ describe('replies the module would drop without a word', () => {
     const timed = await call;
     expect(timed.reply).toMatchObject({
       kind: 'malformed',
-      why: 'its id is a text ("1"), not a number: the module drops such a reply',
+      why: 'its id is a text ("1"), not an integer: the module drops such a reply',
     });
     expect(bridge.replyFaults).toEqual([
-      { kind: 'id-type', detail: 'a reply whose id is a text ("1"), not a number' },
+      { kind: 'id-type', detail: 'a reply whose id is a text ("1"), not an integer' },
     ]);
   });
 
   it.each([
-    [{ kind: 'reply', result: null }, 'a reply whose id is missing, not a number'],
-    [{ kind: 'reply', id: null, result: null }, 'a reply whose id is null (null), not a number'],
-    [{ kind: 'call', id: '7', channel: 'c', method: 'm' }, 'a call whose id is a text ("7"), not a number'],
+    [{ kind: 'reply', result: null }, 'a reply whose id is missing, not an integer'],
+    [{ kind: 'reply', id: null, result: null }, 'a reply whose id is null (null), not an integer'],
+    [{ kind: 'call', id: '7', channel: 'c', method: 'm' }, 'a call whose id is a text ("7"), not an integer'],
+    [{ kind: 'reply', id: 1.5, result: null }, 'a reply whose id is a number (1.5), not an integer'],
   ])('%j is a fault of its id', (message, detail) => {
     const { port, fromHost } = fakePort();
     const bridge = new CheckBridge(port);

@@ -113,7 +113,7 @@ export class CheckBridge {
       return;
     }
     if (!isRecord(message)) return;
-    if (typeof message.id !== 'number') {
+    if (typeof message.id !== 'number' || !Number.isSafeInteger(message.id)) {
       if (message.kind === 'reply' || message.kind === 'call') this.wrongIdType(message, data);
       return;
     }
@@ -142,13 +142,13 @@ export class CheckBridge {
   }
 
   /**
-   * The module takes only a number for an id: a reply whose id is the call's number written as a
-   * text is dropped, and its call is left waiting. Here that call ends at once, named for it.
+   * The module takes only a whole JSON number for an id: a reply whose id is the call's number
+   * written as a text is dropped, and its call is left waiting. Here that call ends at once, named for it.
    */
   private wrongIdType(message: Record<string, unknown>, text: string): void {
     const given = `${typeOf(message.id)} (${JSON.stringify(message.id) ?? 'missing'})`;
     const kind = message.kind === 'reply' ? 'reply' : 'call';
-    const what = `id is ${'id' in message ? given : 'missing'}, not a number`;
+    const what = `id is ${'id' in message ? given : 'missing'}, not an integer`;
     const why = `its ${what}: the module drops such a ${kind}`;
     this.fault({ kind: 'id-type', detail: `a ${kind} whose ${what}` });
     if (kind !== 'reply') return;

@@ -155,7 +155,7 @@ export class CheckRun {
   private judgeReplies(): void {
     const { checklist, bridge } = this.s;
     const items = [
-      ['reply-ids', 'id-type', 'every reply and call carried a number for its id'],
+      ['reply-ids', 'id-type', 'every reply and call carried a whole number for its id'],
       ['reply-matching', 'unmatched', 'every reply answered a call of this page'],
       ['reply-once', 'twice', 'no call was answered twice'],
     ] as const;
