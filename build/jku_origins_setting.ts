@@ -28,7 +28,7 @@ export interface ResolvedJkuOrigins {
 const dnsLabel = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
 
 /**
- * Names no public DNS answers for anyone alike: the special-use names (RFC 6761 and after: local
+ * Names no public DNS answers for anyone alike: the special-use domain names IANA lists (local
  * networks, tests, documentation, onion services, infrastructure) and the suffixes kept for
  * private networks or never delegated because private networks use them. A key set under one of
  * them is served by whoever answers that name where the phone happens to be.
