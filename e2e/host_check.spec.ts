@@ -144,6 +144,11 @@ test.describe('a host that breaks one rule is flagged by the item that names it,
       detail: ['nav-redirect', 'came with isMainFrame false'],
     },
     { search: '&hostFault=back-trap', flagged: ['webview-back'], detail: ['webview-back', 'a back trap'] },
+    {
+      search: '&hostFault=main-frame-text',
+      flagged: ['nav-main-frame'],
+      detail: ['nav-main-frame', 'isMainFrame came as "true"'],
+    },
   ];
   for (const { search, flagged, detail } of cases) {
     test(`${search.slice(1)}: ${flagged.join(', ')}`, async ({ page }) => {

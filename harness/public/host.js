@@ -33,7 +33,8 @@ const modulePage =
 // "?hostFault=…": a host that breaks one rule on purpose, for the self-check page's tests:
 // "second-channel" posts a second handshake, "load-prevented" loads navigations the module
 // refused, "subframe-to-main" loads a sub-frame's address into the web view's main frame,
-// "redirect-not-main" reports a hop of the main frame with isMainFrame false, "back-trap" keeps
+// "redirect-not-main" reports a hop of the main frame with isMainFrame false, "main-frame-text"
+// writes isMainFrame as a text ("true"), "back-trap" keeps
 // replacing navigations as steps of their own in the history, "hidden-stays-visible" leaves a
 // view on screen when setFrame hides it; "reply-id-text" answers the overlay style with its id as
 // a text, "reply-unmatched" sends a reply to no call after moduleReady's, "reply-twice" answers

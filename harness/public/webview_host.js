@@ -349,7 +349,9 @@ class WebViewHost {
   }
 
   async askModule(view, url, isMainFrame = true) {
-    const args = { viewId: view.viewId, url, isMainFrame };
+    // The fault: a host that writes the flag as a text.
+    const flag = this.fault === 'main-frame-text' ? String(isMainFrame) : isMainFrame;
+    const args = { viewId: view.viewId, url, isMainFrame: flag };
     let answer = 'prevent';
     try {
       const reply = await this.toModule('onNavigationRequest', args);

@@ -98,6 +98,8 @@ export class CheckRun {
   private viewId = 0;
   private nextViewId = 1;
   private readonly heldAnswers = new Map<string, number>();
+  /** The first isMainFrame of a navigation report that was neither a boolean nor left out. */
+  private invalidMainFrame: { url: string; value: unknown } | null = null;
 
   constructor(private readonly s: RunSurroundings) {
     s.bridge.handle(webViewChannel, (method, args) => this.fromWebView(method, args));
@@ -286,7 +288,13 @@ export class CheckRun {
       checklist.skip(navigationItems, 'not run: the test page did not go on');
       return;
     }
-    if (hop.isMainFrame === false)
+    if (this.invalidMainFrame)
+      checklist.set(
+        'nav-main-frame',
+        'failed',
+        `isMainFrame came as ${JSON.stringify(this.invalidMainFrame.value)} for ${this.invalidMainFrame.url}: the module refuses such a report (invalid_arguments) and decides nothing; send a JSON boolean, or leave it out for a main frame`,
+      );
+    else if (hop.isMainFrame === false)
       checklist.set(
         'nav-main-frame',
         'failed',
@@ -512,6 +520,10 @@ export class CheckRun {
     if (method !== 'onNavigationRequest' && method !== 'onPageStarted' && method !== 'onPageFinished')
       return null;
     const at = performance.now();
+    if (method === 'onNavigationRequest' && isMainFrame !== undefined && typeof isMainFrame !== 'boolean') {
+      // Answered as if left out, so the run goes on; its item says what the module would do.
+      this.invalidMainFrame ??= { url, value: isMainFrame };
+    }
     this.webViewEvents.add({
       method,
       url,
