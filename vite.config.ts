@@ -7,9 +7,10 @@ import { resolveJkuOrigins, type JkuOriginsBuild } from './build/jku_origins_set
 import { ignoredEnvFiles, jkuOriginsSettingName, jkuOriginsSource } from './build/setting_source.ts';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy_plugin.ts';
 import { productionJkuOrigins } from './src/services/production_jku_origins.ts';
-import { earlyMessagesKey } from './src/platform/bridge_early_messages.ts';
+import { earlyMessageLimit, earlyMessagesKey } from './src/platform/bridge_early_messages.ts';
 import { buildTarget } from './build/browser_target.ts';
 import { chunkStyleSheetsPlugin } from './build/chunk_style_sheets_plugin.ts';
+import { checkOutputFolder } from './build/output_folder.ts';
 
 /**
  * V8's explicit compile hint: every function of the file is compiled as the file loads (off the main
@@ -114,13 +115,15 @@ function buildKind(mode: string): { rules: JkuOriginsBuild; outDir: string } {
  * with a short back-off. It imports the very URL the tag named (a query would give the other chunks,
  * which import the entry by that URL, a second copy). A dynamic import does not hold back the
  * page's load event, on which a host posts its handshake, so the script keeps the window's messages
- * until the bridge takes them (`bridge_early_messages.ts`).
+ * until the bridge takes them (`bridge_early_messages.ts`): the first few only (a host sends one;
+ * any page may send many), and not once the bridge has taken them or the entry failed for good.
  */
 export function bootScript(entryUrl: string): string {
   return (
-    `(()=>{const w=window,q=[],k=e=>q.push(e);w.addEventListener("message",k);` +
-    `w[${JSON.stringify(earlyMessagesKey)}]={take(){w.removeEventListener("message",k);return q.splice(0)}};` +
-    `let n=0;const t=()=>import(${JSON.stringify(entryUrl)}).catch(()=>{n<3&&setTimeout(t,250*2**n++)});t()})()`
+    `(()=>{const w=window,q=[],k=e=>{q.length<${earlyMessageLimit}&&q.push(e)},` +
+    `s=()=>w.removeEventListener("message",k);w.addEventListener("message",k);` +
+    `w[${JSON.stringify(earlyMessagesKey)}]={take(){s();return q.splice(0)}};` +
+    `let n=0;const t=()=>import(${JSON.stringify(entryUrl)}).catch(()=>{n<3?setTimeout(t,250*2**n++):(s(),q.length=0)});t()})()`
   );
 }
 
@@ -183,6 +186,20 @@ function hostCheckPage(): Plugin {
   };
 }
 
+/**
+ * Refuses, once the command line has had its say, to write a test build into dist/ (`--mode test
+ * --outDir dist`, or the harness's mode): dist/ only ever holds a build made for shipping.
+ */
+function shippingFolderGuard(rules: JkuOriginsBuild): Plugin {
+  return {
+    name: 'veyla-shipping-folder-guard',
+    apply: 'build',
+    configResolved(config) {
+      checkOutputFolder(rules, resolve(config.root, config.build.outDir), resolve(repoRoot, 'dist'));
+    },
+  };
+}
+
 const checkModule = (id: string) => id.includes('/src/host_check/') || id.endsWith('/host-check.html');
 
 // The module is served from whatever folder a host chooses, so every asset path is relative.
@@ -210,6 +227,7 @@ export default defineConfig(({ mode }) => {
     // No .env files: the only setting the module has comes from the environment (see above).
     envDir: false,
     plugins: [
+      shippingFolderGuard(rules),
       react(),
       chunkStyleSheetsPlugin(),
       hostCheckPage(),

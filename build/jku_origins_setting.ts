@@ -27,8 +27,41 @@ export interface ResolvedJkuOrigins {
 
 const dnsLabel = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
 
+/**
+ * Names no public DNS answers for anyone alike: the special-use domain names IANA lists (local
+ * networks, tests, documentation, onion services, infrastructure) and the suffixes kept for
+ * private networks or never delegated because private networks use them. A key set under one of
+ * them is served by whoever answers that name where the phone happens to be.
+ */
+export const nonPublicSuffixes: readonly string[] = [
+  'alt',
+  'arpa',
+  'corp',
+  'example',
+  'example.com',
+  'example.net',
+  'example.org',
+  'home',
+  'internal',
+  'intranet',
+  'invalid',
+  'lan',
+  'local',
+  'localdomain',
+  'localhost',
+  'mail',
+  'onion',
+  'private',
+  'test',
+];
+
+/** The non-public suffix `hostname` ends in, if any. */
+export function nonPublicSuffix(hostname: string): string | undefined {
+  return nonPublicSuffixes.find((suffix) => hostname === suffix || hostname.endsWith(`.${suffix}`));
+}
+
 /** Why the host of an https entry is not a public DNS host name, or none when it is. */
-function hostProblem(hostname: string): string | undefined {
+function hostProblem(hostname: string, build: JkuOriginsBuild): string | undefined {
   if (hostname.includes('*')) return 'has a wildcard: name each host';
   if (hostname.startsWith('[') || /^\d+\.\d+\.\d+\.\d+$/.test(hostname)) {
     return 'is an IP address: use a DNS host name';
@@ -39,6 +72,10 @@ function hostProblem(hostname: string): string | undefined {
   if (hostname === 'localhost' || hostname.endsWith('.localhost')) return 'names a loopback host';
   if (hostname.length > 253 || !labels.every((label) => dnsLabel.test(label))) {
     return 'is not a DNS host name (letters, digits and inner hyphens, dot-separated)';
+  }
+  const suffix = nonPublicSuffix(hostname);
+  if (suffix !== undefined && build === 'shipped') {
+    return `is under .${suffix}, a name that is not public: a build that ships trusts public DNS names only`;
   }
   return undefined;
 }
@@ -67,7 +104,7 @@ export function jkuOriginProblem(entry: string, build: JkuOriginsBuild): string 
       return 'is plain http on a host that is not loopback (127.0.0.1, localhost, [::1]); use https';
     }
   } else {
-    const problem = hostProblem(url.hostname);
+    const problem = hostProblem(url.hostname, build);
     if (problem !== undefined) return problem;
   }
   // Entries are compared with the origin of the key-set URL as it is computed, so any other spelling never matches.
@@ -79,8 +116,8 @@ export function jkuOriginProblem(entry: string, build: JkuOriginsBuild): string 
 
 const expected: Readonly<Record<JkuOriginsBuild, string>> = {
   shipped:
-    'a build that ships trusts only public https origins with a DNS host name, such as https://keys.example',
-  test: 'every entry must be a bare https origin with a DNS host name, such as https://keys.example, or plain http on loopback',
+    'a build that ships trusts only public https origins with a DNS host name, such as https://keys.tarmo-energy.io',
+  test: 'every entry must be a bare https origin with a DNS host name, such as https://keys.tarmo-energy.io, or plain http on loopback',
 };
 
 /**

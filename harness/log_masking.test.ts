@@ -42,6 +42,11 @@ describe('the host page log masking', () => {
       [{ a: { AUTHORIZATION: '******ghij', DeviceLinkToken: '******qrst' } }],
     ],
     [
+      'the Enode link token of a showEnodeLinkUI call',
+      { kind: 'call', id: 4, method: 'showEnodeLinkUI', arguments: { linkToken: 'enode-link-token-1234' } },
+      { kind: 'call', id: 4, method: 'showEnodeLinkUI', arguments: { linkToken: '*****************1234' } },
+    ],
+    [
       'a key that is not a text',
       { deviceLinkToken: null, authorization: 5 },
       { deviceLinkToken: null, authorization: 5 },

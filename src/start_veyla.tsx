@@ -81,6 +81,8 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
   const themeViewModel = new VeylaThemeViewModel();
   const integrationViewModel = new IntegrationViewModel();
   const services = createChannelServices(bridge, systemNavigator, diagnosticsSink(options.search));
+  // Why a host message was dropped, for a host developer (the log reaches the console on demand).
+  bridge.reportDroppedTo((line) => services.logPlatformChannelService.log(line));
   const veylaConfigurationViewModel = new VeylaConfigurationViewModel();
   const linkDeviceViewModel = new LinkDeviceViewModel();
   const navigationViewModel = new NavigationViewModel();

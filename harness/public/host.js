@@ -21,10 +21,24 @@ const drawsLog = pageOptions.get('log') !== 'off';
 
 // "?page=host-check": the frame loads the host self-check page in place of the module, as a host
 // team would to check its own host.
-const modulePage = pageOptions.get('page') === 'host-check' ? './module/host-check.html' : null;
+// "?diagnostics=console": the page in the frame is loaded with its console diagnostics on, as a
+// host's debug build loads it.
+const moduleQuery = pageOptions.get('diagnostics') === 'console' ? '?diagnostics=console' : '';
+const modulePage =
+  pageOptions.get('page') === 'host-check'
+    ? `./module/host-check.html${moduleQuery}`
+    : moduleQuery
+      ? `./module/index.html${moduleQuery}`
+      : null;
 // "?hostFault=…": a host that breaks one rule on purpose, for the self-check page's tests:
 // "second-channel" posts a second handshake, "load-prevented" loads navigations the module
-// refused, "subframe-to-main" loads a sub-frame's address into the web view's main frame.
+// refused, "subframe-to-main" loads a sub-frame's address into the web view's main frame,
+// "redirect-not-main" reports a hop of the main frame with isMainFrame false, "main-frame-text"
+// writes isMainFrame as a text ("true"), "back-trap" keeps
+// replacing navigations as steps of their own in the history, "hidden-stays-visible" leaves a
+// view on screen when setFrame hides it; "reply-id-text" answers the overlay style with its id as
+// a text, "reply-unmatched" sends a reply to no call after moduleReady's, "reply-twice" answers
+// setUserAgent twice, "slow-package-info" answers getPackageInfo after 4 s.
 const hostFault = pageOptions.get('hostFault');
 
 // "?events=…": how the host takes session events (`veyla/events`): "refuse" answers not
@@ -155,16 +169,33 @@ class HostBridge {
     try {
       const outcome = await handler(call.method, call.arguments);
       if (outcome === NO_ANSWER) return;
-      if (outcome === NOT_IMPLEMENTED) this.send({ kind: 'reply', id: call.id, notImplemented: true });
+      if (outcome === NOT_IMPLEMENTED) this.reply(call, { kind: 'reply', id: call.id, notImplemented: true });
       else if (outcome instanceof HostError)
-        this.send({ kind: 'reply', id: call.id, error: outcome.toJSON() });
-      else this.send({ kind: 'reply', id: call.id, result: outcome ?? null });
+        this.reply(call, { kind: 'reply', id: call.id, error: outcome.toJSON() });
+      else this.reply(call, { kind: 'reply', id: call.id, result: outcome ?? null });
     } catch (error) {
-      this.send({
+      this.reply(call, {
         kind: 'reply',
         id: call.id,
         error: { code: 'host_error', message: String(error), details: null },
       });
+    }
+  }
+
+  /** Sends a reply, or what a host that breaks a reply rule on purpose sends instead. */
+  async reply(call, reply) {
+    const is = (channel, method) => call.channel === channel && call.method === method;
+    if (hostFault === 'slow-package-info' && is('veyla/platform', 'getPackageInfo')) {
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+    }
+    if (hostFault === 'reply-id-text' && is('veyla/platform', 'SystemChrome.setSystemUIOverlayStyle')) {
+      this.send({ ...reply, id: String(reply.id) });
+      return;
+    }
+    this.send(reply);
+    if (hostFault === 'reply-twice' && is('veyla/platform', 'setUserAgent')) this.send(reply);
+    if (hostFault === 'reply-unmatched' && is('veyla/platform', 'moduleReady')) {
+      this.send({ kind: 'reply', id: 9999, result: null });
     }
   }
 }

@@ -1,9 +1,9 @@
-// What the host page keeps of a secret: the log shows that an Authorization value or a link token
-// (whose payload carries the session's bearer value) was there and how it ends, never the value
+// What the host page keeps of a secret: the log shows that an Authorization value, a device link
+// token (whose payload carries the session's bearer value) or an Enode link token was there and how it ends, never the value
 // itself (the same form as the simulated backend's request log).
 
 /** Keys whose text values are secrets, in lower case. */
-const secretKeys = new Set(['authorization', 'devicelinktoken']);
+const secretKeys = new Set(['authorization', 'devicelinktoken', 'linktoken']);
 
 /** Every character but the last four starred; eight characters or fewer entirely. */
 export function maskSecret(value) {
@@ -16,7 +16,7 @@ function isRecord(value) {
 }
 
 /**
- * `value` for a log: every text under a key named "Authorization" or "deviceLinkToken" (any case),
+ * `value` for a log: every text under a key named "Authorization", "deviceLinkToken" or "linkToken" (any case),
  * however deep, is masked in a copy. A value with nothing to mask is given back as it is, uncopied.
  */
 export function maskSecrets(value) {

@@ -207,7 +207,9 @@ class WebViewHost {
         width: `${width}px`,
         height: `${height}px`,
       });
-      view.iframe.hidden = !visible || width <= 0 || height <= 0;
+      // The fault: a host that never hides a view once it was shown.
+      const hides = this.fault !== 'hidden-stays-visible' || view.iframe.hidden;
+      if (hides) view.iframe.hidden = !visible || width <= 0 || height <= 0;
       view.frame = { x, y, width, height, visible };
       return null;
     },
@@ -346,8 +348,10 @@ class WebViewHost {
     Promise.resolve(this.toModule(method, { viewId: view.viewId, url })).catch(() => {});
   }
 
-  async askModule(view, url) {
-    const args = { viewId: view.viewId, url, isMainFrame: true };
+  async askModule(view, url, isMainFrame = true) {
+    // The fault: a host that writes the flag as a text.
+    const flag = this.fault === 'main-frame-text' ? String(isMainFrame) : isMainFrame;
+    const args = { viewId: view.viewId, url, isMainFrame: flag };
     let answer = 'prevent';
     try {
       const reply = await this.toModule('onNavigationRequest', args);
@@ -453,7 +457,16 @@ class WebViewHost {
     }
     // The module asked for loads and steps back; every other hop, redirects included, is its call.
     const asked = hop === 'redirect' || kind === 'page';
-    if (asked && (await this.askModule(view, url)) !== 'navigate' && this.fault !== 'load-prevented') {
+    // The fault: a host that reports a hop of the main frame as a sub-frame's.
+    const mainFrame = !(
+      this.fault === 'redirect-not-main' &&
+      (hop === 'redirect' || url.includes('/host-check/held.html'))
+    );
+    if (
+      asked &&
+      (await this.askModule(view, url, mainFrame)) !== 'navigate' &&
+      this.fault !== 'load-prevented'
+    ) {
       if (hop === 'redirect') view.underWay = null;
       this.state.prevented.push({ viewId: view.viewId, url, reason: 'refused by the module' });
       return { action: 'prevent', viewId: view.viewId };
@@ -461,6 +474,9 @@ class WebViewHost {
     if (!this.views.has(view.viewId)) return { action: 'prevent', viewId: view.viewId };
     if (resultingClientId) view.clients.add(resultingClientId);
     view.underWay = { kind, url, resultingClientId, failed: false };
+    // The fault: a host that makes every allowed navigation a step of its history, even one that
+    // replaces its page (a hop), so stepping back returns to the hop, which goes on again.
+    if (this.fault === 'back-trap' && kind === 'page' && view.history.at(-1) !== url) view.history.push(url);
     // The headers of a load go with its first request only.
     return { action: 'allow', viewId: view.viewId, headers: hop === 'first' ? headers : {} };
   }

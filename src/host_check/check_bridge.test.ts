@@ -101,3 +101,58 @@ describe('CheckBridge', () => {
     expect(sent).toEqual([{ kind: 'reply', id: 3, result: true }]);
   });
 });
+
+describe('replies the module would drop without a word', () => {
+  it('a reply whose id is its call’s number as a text ends that call at once, named, and is kept as a fault', async () => {
+    const { port, fromHost } = fakePort();
+    const bridge = new CheckBridge(port);
+    const call = bridge.call('c', 'one', null, 10_000);
+    fromHost({ kind: 'reply', id: '1', result: null });
+    const timed = await call;
+    expect(timed.reply).toMatchObject({
+      kind: 'malformed',
+      why: 'its id is a text ("1"), not an integer: the module drops such a reply',
+    });
+    expect(bridge.replyFaults).toEqual([
+      { kind: 'id-type', detail: 'a reply whose id is a text ("1"), not an integer' },
+    ]);
+  });
+
+  it.each([
+    [{ kind: 'reply', result: null }, 'a reply whose id is missing, not an integer'],
+    [{ kind: 'reply', id: null, result: null }, 'a reply whose id is null (null), not an integer'],
+    [{ kind: 'call', id: '7', channel: 'c', method: 'm' }, 'a call whose id is a text ("7"), not an integer'],
+    [{ kind: 'reply', id: 1.5, result: null }, 'a reply whose id is a number (1.5), not an integer'],
+  ])('%j is a fault of its id', (message, detail) => {
+    const { port, fromHost } = fakePort();
+    const bridge = new CheckBridge(port);
+    fromHost(message);
+    expect(bridge.replyFaults).toEqual([{ kind: 'id-type', detail }]);
+  });
+
+  it('a reply to no call, and a call answered twice, are told apart; a late one is neither', async () => {
+    vi.useFakeTimers();
+    const { port, fromHost } = fakePort();
+    const bridge = new CheckBridge(port);
+    const heard: string[] = [];
+    bridge.onReplyFault = (fault) => heard.push(fault.kind);
+    const answered = bridge.call('c', 'getPackageInfo', null, 1000);
+    const late = bridge.call('c', 'late', null, 1000);
+    fromHost({ kind: 'reply', id: 1, result: 'first' });
+    fromHost({ kind: 'reply', id: 1, result: 'second' });
+    fromHost({ kind: 'reply', id: 42, result: null });
+    await expect(answered).resolves.toMatchObject({ reply: { kind: 'result', value: 'first' } });
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(late).resolves.toMatchObject({ reply: { kind: 'timeout' } });
+    fromHost({ kind: 'reply', id: 2, result: null });
+    expect(bridge.replyFaults).toEqual([
+      { kind: 'twice', detail: 'getPackageInfo (call 1) was answered a second time' },
+      {
+        kind: 'unmatched',
+        detail:
+          "a reply with id 42, which no call of this page's has: reply only to calls, with their own id",
+      },
+    ]);
+    expect(heard).toEqual(['twice', 'unmatched']);
+  });
+});

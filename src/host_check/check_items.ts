@@ -21,17 +21,24 @@ export const checkItems = [
   { id: 'nav-scheme', title: 'Navigation: an address of another scheme than http(s) refused' },
   { id: 'webview-back', title: 'Web view: canGoBack and goBack' },
   { id: 'webview-dispose', title: 'Web view: dispose' },
-  { id: 'reply-times', title: "Reply times within the module's bounds" },
+  { id: 'reply-times', title: "Reply times within the module's bounds, each call's own" },
+  { id: 'reply-ids', title: 'Replies carry their call’s id as a number' },
+  { id: 'reply-matching', title: 'Every reply answers a call' },
+  { id: 'reply-once', title: 'Every call answered once' },
   { id: 'close', title: 'SystemNavigator.pop and closeVeyla answered' },
   { id: 'init-retry', title: 'initVeyla sent, and retried while not implemented' },
   { id: 'pop-route', title: 'System back sent as popRoute' },
   { id: 'enode', title: 'showEnodeLinkUI answered' },
+  { id: 'webview-hidden', title: 'Web view: gone from the screen when setFrame says visible false' },
 ] as const;
 
 export type CheckItemId = (typeof checkItems)[number]['id'];
 
-/** The items that wait for a person (starting a session, pressing back, choosing in Enode's UI). */
-export const personItems: readonly string[] = ['init-retry', 'pop-route', 'enode'];
+/**
+ * The items that wait for a person (starting a session, pressing back, choosing in Enode's UI,
+ * looking whether a hidden view is gone).
+ */
+export const personItems: readonly string[] = ['init-retry', 'pop-route', 'enode', 'webview-hidden'];
 
 export const webViewItems: readonly CheckItemId[] = [
   'webview-user-agent',

@@ -5,11 +5,10 @@
 import { type CheckBridge, type CheckReply, type TimedReply } from './check_bridge.ts';
 import { navigationItems, webViewItems } from './check_items.ts';
 import type { Checklist } from './check_report.ts';
+import { boundOf } from './module_bounds.ts';
 import { WebViewEvents, type WebViewEvent } from './web_view_events.ts';
 import { checkSessionEvents } from './session_events_item.ts';
 
-/** The bounds the module gives the host. */
-export const bounds = { packageInfoMs: 3000, canGoBackMs: 1000, replyMs: 3000 } as const;
 /** How long the check waits for an answer at all (a later one is "never"). */
 const waitMs = 10_000;
 /** How long a held navigation is held before it is answered. */
@@ -48,7 +47,7 @@ export function describeReply(reply: CheckReply): string {
     case 'notImplemented':
       return 'notImplemented';
     case 'malformed':
-      return `a malformed reply ${reply.text}`;
+      return `a malformed reply ${reply.text}${reply.why ? ` (${reply.why})` : ''}`;
     case 'timeout':
       return `no answer within ${waitMs / 1000} s`;
   }
@@ -83,8 +82,12 @@ export function judgePackageInfo(timed: TimedReply): { passed: boolean; detail: 
     const shown = wrong.map((field) => `${field}: ${JSON.stringify(Reflect.get(value, field)) ?? 'missing'}`);
     return { passed: false, detail: `expected texts; came ${shown.join(', ')}` };
   }
-  if (ms > bounds.packageInfoMs) {
-    return { passed: false, detail: `answered in ${Math.round(ms)} ms, after the module's 3 s bound` };
+  const bound = boundOf('getPackageInfo');
+  if (ms > bound) {
+    return {
+      passed: false,
+      detail: `answered in ${Math.round(ms)} ms, after the module's ${bound / 1000} s bound`,
+    };
   }
   return { passed: true, detail: `answered in ${Math.round(ms)} ms: ${JSON.stringify(value)}` };
 }
@@ -94,20 +97,19 @@ export class CheckRun {
   /** Every answered call of the run and its time, against the bound the module gives it. */
   readonly times: { method: string; ms: number; boundMs: number }[] = [];
   private viewId = 0;
+  private nextViewId = 1;
   private readonly heldAnswers = new Map<string, number>();
+  /** The first isMainFrame of a navigation report that was neither a boolean nor left out. */
+  private invalidMainFrame: { url: string; value: unknown } | null = null;
 
   constructor(private readonly s: RunSurroundings) {
     s.bridge.handle(webViewChannel, (method, args) => this.fromWebView(method, args));
   }
 
-  private async call(
-    channel: string,
-    method: string,
-    args: unknown,
-    boundMs: number = bounds.replyMs,
-  ): Promise<TimedReply> {
+  /** A call, timed against the bound the module keeps for it. */
+  private async call(channel: string, method: string, args: unknown): Promise<TimedReply> {
     const timed = await this.s.bridge.call(channel, method, args, waitMs);
-    if (timed.reply.kind !== 'timeout') this.times.push({ method, ms: timed.ms, boundMs });
+    if (timed.reply.kind !== 'timeout') this.times.push({ method, ms: timed.ms, boundMs: boundOf(method) });
     return timed;
   }
 
@@ -119,9 +121,7 @@ export class CheckRun {
       'module-ready',
       await this.call(platformChannel, 'moduleReady', { protocol: 1, module: this.s.moduleVersion }),
     );
-    const packageInfo = judgePackageInfo(
-      await this.s.bridge.call(platformChannel, 'getPackageInfo', null, waitMs),
-    );
+    const packageInfo = judgePackageInfo(await this.call(platformChannel, 'getPackageInfo', null));
     checklist.set('package-info', packageInfo.passed ? 'passed' : 'failed', packageInfo.detail);
     answered(
       checklist,
@@ -152,6 +152,29 @@ export class CheckRun {
         'passed',
         `SystemNavigator.pop ${describeReply(popped.reply)}, closeVeyla ${describeReply(closed.reply)}`,
       );
+    // A reply that comes later (a call answered twice, one to no call) still counts.
+    this.judgeReplies();
+    this.s.bridge.onReplyFault = () => this.judgeReplies();
+  }
+
+  /** The replies the module would drop without a word, each kind under its own item. */
+  private judgeReplies(): void {
+    const { checklist, bridge } = this.s;
+    const items = [
+      ['reply-ids', 'id-type', 'every reply and call carried a whole number for its id'],
+      ['reply-matching', 'unmatched', 'every reply answered a call of this page'],
+      ['reply-once', 'twice', 'no call was answered twice'],
+    ] as const;
+    for (const [id, kind, fine] of items) {
+      const faults = bridge.replyFaults.filter((fault) => fault.kind === kind);
+      if (faults.length === 0) checklist.set(id, 'passed', fine);
+      else
+        checklist.set(
+          id,
+          'failed',
+          `the module drops these, and its call waits on: ${faults.map((fault) => fault.detail).join('; ')}`,
+        );
+    }
   }
 
   private judgeTimes(): void {
@@ -174,12 +197,8 @@ export class CheckRun {
 
   // ---- the web view ---------------------------------------------------------------------
 
-  private viewCall(
-    method: string,
-    args: Record<string, unknown> = {},
-    boundMs?: number,
-  ): Promise<TimedReply> {
-    return this.call(webViewChannel, method, { viewId: this.viewId, ...args }, boundMs);
+  private viewCall(method: string, args: Record<string, unknown> = {}): Promise<TimedReply> {
+    return this.call(webViewChannel, method, { viewId: this.viewId, ...args });
   }
 
   /** A view call that must be answered with a result; marks its item either way. */
@@ -203,7 +222,7 @@ export class CheckRun {
 
   private async webView(): Promise<void> {
     const { checklist } = this.s;
-    this.viewId = 1;
+    this.viewId = this.nextViewId++;
     const created = await this.viewCall('create');
     if (created.reply.kind !== 'result') {
       const why =
@@ -220,7 +239,8 @@ export class CheckRun {
     await this.expectResult('webview-zoom', 'enableZoom', { enabled: false });
     await this.expectResult('webview-javascript', 'setJavaScriptMode', { mode: 'unrestricted' });
     const shown = await this.viewCall('setFrame', { ...this.s.placeholder(), visible: true });
-    const start = `${this.s.testPages}start.html`;
+    // The run's own mark: going back to the start page later must not start the pages again.
+    const start = `${this.s.testPages}start.html?run=${Math.random().toString(36).slice(2, 10)}`;
     const loaded = await this.viewCall('loadRequest', {
       url: start,
       headers: { [testHeader.name]: testHeader.value },
@@ -272,7 +292,13 @@ export class CheckRun {
       checklist.skip(navigationItems, 'not run: the test page did not go on');
       return;
     }
-    if (hop.isMainFrame === false)
+    if (this.invalidMainFrame)
+      checklist.set(
+        'nav-main-frame',
+        'failed',
+        `isMainFrame came as ${JSON.stringify(this.invalidMainFrame.value)} for ${this.invalidMainFrame.url}: the module refuses such a report (invalid_arguments) and decides nothing; send a JSON boolean, or leave it out for a main frame`,
+      );
+    else if (hop.isMainFrame === false)
       checklist.set(
         'nav-main-frame',
         'failed',
@@ -296,7 +322,18 @@ export class CheckRun {
       checklist.skip(navigationItems, 'not run: the test page did not go on');
       return;
     }
-    checklist.set('nav-redirect', 'passed', 'the hop to held.html was asked about');
+    if (held.isMainFrame === false)
+      checklist.set(
+        'nav-redirect',
+        'failed',
+        'the hop to held.html came with isMainFrame false: a hop of the main frame is a main-frame navigation, held until the answer like any other',
+      );
+    else
+      checklist.set(
+        'nav-redirect',
+        'passed',
+        'the hop to held.html was asked about, as a main-frame navigation',
+      );
     const heldFinished = await events.next(finished('held.html'), holdMs + pageMs);
     const answeredAt = this.heldAnswers.get('held.html') ?? Infinity;
     const early = events
@@ -377,35 +414,103 @@ export class CheckRun {
     await this.back();
   }
 
+  /**
+   * Two steps back, through the pages of the run: to held.html, then to the start page. A host
+   * that made the hop's replacing navigation a step of its own comes back to the hop, which
+   * replaces itself with held.html again: back is then a trap.
+   */
   private async back(): Promise<void> {
-    const canGoBack = await this.viewCall('canGoBack', {}, bounds.canGoBackMs);
+    const { checklist } = this.s;
+    const canGoBack = await this.viewCall('canGoBack', {});
     if (canGoBack.reply.kind !== 'result' || canGoBack.reply.value !== true) {
-      this.s.checklist.set(
+      checklist.set(
         'webview-back',
         'failed',
         `after three pages, expected canGoBack true; came ${describeReply(canGoBack.reply)}`,
       );
       return;
     }
-    const from = this.webViewEvents.events.length;
-    const wentBack = await this.viewCall('goBack');
-    const back = await this.webViewEvents.next(
-      (event) => this.webViewEvents.events.indexOf(event) >= from && event.method === 'onPageFinished',
-      pageMs,
+    for (const [step, page] of [
+      [1, 'held.html'],
+      [2, 'start.html'],
+    ] as const) {
+      const from = this.webViewEvents.events.length;
+      const wentBack = await this.viewCall('goBack');
+      const back = await this.webViewEvents.next(
+        (event) => this.webViewEvents.events.indexOf(event) >= from && event.method === 'onPageFinished',
+        pageMs,
+      );
+      if (wentBack.reply.kind !== 'result') {
+        checklist.set(
+          'webview-back',
+          'failed',
+          `expected goBack answered; came ${describeReply(wentBack.reply)}`,
+        );
+        return;
+      }
+      if (!back || !new URL(back.url).pathname.endsWith(`/${page}`)) {
+        const trap =
+          step === 2 && back?.url.includes('held.html')
+            ? ': a back trap (the hop that replaced itself came back as a page of its own: keep replacing navigations out of the history)'
+            : '';
+        checklist.set(
+          'webview-back',
+          'failed',
+          `goBack ${step === 1 ? 'once' : 'twice'}: expected ${page} to finish; came ${back ? back.url : 'nothing'}${trap}`,
+        );
+        return;
+      }
+    }
+    checklist.set(
+      'webview-back',
+      'passed',
+      'canGoBack true; goBack went back to held.html, then to the start page',
     );
-    if (wentBack.reply.kind !== 'result')
-      this.s.checklist.set(
-        'webview-back',
-        'failed',
-        `expected goBack answered; came ${describeReply(wentBack.reply)}`,
+  }
+
+  /**
+   * The person's item for `setFrame {visible:false}`: a new view shows a box over the placeholder,
+   * is hidden, and the person says whether the box is gone (`ask`). Only the screen shows it: a
+   * host that answers and leaves the view up covers the module's next screen with a stale page.
+   */
+  async hiddenView(ask: () => Promise<boolean>): Promise<void> {
+    const { checklist } = this.s;
+    this.viewId = this.nextViewId++;
+    const failed = (detail: string) => checklist.set('webview-hidden', 'failed', detail);
+    const created = await this.viewCall('create');
+    if (created.reply.kind !== 'result')
+      return failed(`create: expected a result; came ${describeReply(created.reply)}`);
+    await this.viewCall('setFrame', { ...this.s.placeholder(), visible: true });
+    const box = `${this.s.testPages}box.html`;
+    const loaded = await this.viewCall('loadRequest', { url: box, headers: {} });
+    const shown =
+      loaded.reply.kind === 'result' && (await this.webViewEvents.next(finished(`box.html`), pageMs));
+    if (!shown) {
+      await this.viewCall('dispose');
+      return failed(`the box page did not load: loadRequest came ${describeReply(loaded.reply)}`);
+    }
+    const hidden = await this.viewCall('setFrame', { ...this.s.placeholder(), visible: false });
+    if (hidden.reply.kind !== 'result') {
+      await this.viewCall('dispose');
+      return failed(`setFrame {visible:false}: expected a result; came ${describeReply(hidden.reply)}`);
+    }
+    checklist.set(
+      'webview-hidden',
+      'needs-person',
+      'a purple box ("THE BOX") was shown over the dashed area, and setFrame {visible:false} was answered: is the box gone? Answer with the buttons below it.',
+    );
+    const gone = await ask();
+    await this.viewCall('dispose');
+    if (gone)
+      checklist.set(
+        'webview-hidden',
+        'passed',
+        'setFrame {visible:false} answered, and the box was gone from the screen',
       );
-    else if (!back || !back.url.includes('held.html'))
-      this.s.checklist.set(
-        'webview-back',
-        'failed',
-        `expected goBack to finish held.html; came ${back ? back.url : 'nothing'}`,
+    else
+      failed(
+        'setFrame {visible:false} was answered, yet the box stayed on screen: hide the view (and let it take no touches) whenever visible is false, or its stale page covers the module’s next screen',
       );
-    else this.s.checklist.set('webview-back', 'passed', 'canGoBack true; goBack went back to held.html');
   }
 
   /** The host's reports of the check's web view. */
@@ -419,6 +524,10 @@ export class CheckRun {
     if (method !== 'onNavigationRequest' && method !== 'onPageStarted' && method !== 'onPageFinished')
       return null;
     const at = performance.now();
+    if (method === 'onNavigationRequest' && isMainFrame !== undefined && typeof isMainFrame !== 'boolean') {
+      // Answered as if left out, so the run goes on; its item says what the module would do.
+      this.invalidMainFrame ??= { url, value: isMainFrame };
+    }
     this.webViewEvents.add({
       method,
       url,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { judgePackageInfo } from './check_run.ts';
-import { handshakeFault, connectText } from './handshake.ts';
+import { handshakeFault, connectText, isHostSender } from './handshake.ts';
+import { senderCases } from '../platform/bridge_sender_cases.ts';
+import { senderFault } from '../platform/bridge_sender.ts';
 import { judgeEnode } from './person_items.ts';
 import { judgeSessionEvents } from './session_events_item.ts';
 
@@ -28,18 +30,26 @@ describe('judgePackageInfo', () => {
 });
 
 describe('handshakeFault', () => {
-  const parent = {};
   it.each([
-    [{ data: connectText, source: parent, ports: [1] }, null],
-    [{ data: connectText, source: null, ports: [1] }, null],
-    [{ data: { type: 'veyla.connect', version: 1 }, source: parent, ports: [1] }, 'not the connect text'],
-    [{ data: connectText, source: parent, ports: [] }, '0 ports'],
-    [{ data: connectText, source: parent, ports: [1, 2] }, '2 ports'],
-    [{ data: connectText, source: {}, ports: [1] }, 'does not embed'],
+    [{ data: connectText, source: null, origin: '', ports: [1] }, null],
+    [
+      { data: { type: 'veyla.connect', version: 1 }, source: null, origin: '', ports: [1] },
+      'not the connect text',
+    ],
+    [{ data: connectText, source: null, origin: '', ports: [] }, '0 ports'],
+    [{ data: connectText, source: null, origin: '', ports: [1, 2] }, '2 ports'],
   ])('%j', (event, fault) => {
-    const found = handshakeFault(event, parent);
+    const found = handshakeFault(event);
     if (fault === null) expect(found).toBeNull();
     else expect(found).toContain(fault);
+  });
+});
+
+describe('who may connect to the check page', () => {
+  // The module's own table: the page must take exactly the senders the module takes.
+  it.each(senderCases)('%s', (_name, facts, host) => {
+    expect(isHostSender(facts)).toBe(host);
+    expect(senderFault(facts) === null).toBe(host);
   });
 });
 

@@ -1,14 +1,14 @@
 // The host self-check page: loaded by a host as it loads the module, it plays the module and shows
 // item by item whether the host keeps the contract. Plain DOM, and none of the module's code.
-import packageJson from '../../package.json';
+// Only the version: the page carries nothing else of the package's description.
+import { version as moduleVersion } from '../../package.json';
 import { CheckBridge, notImplemented, type CheckPort } from './check_bridge.ts';
 import { checkItems, personItems } from './check_items.ts';
 import { buildReport, Checklist, type CheckItem } from './check_report.ts';
 import { CheckRun, describeReply, platformChannel } from './check_run.ts';
-import { handshakeFault, isConnectAttempt, type HandshakeEvent } from './handshake.ts';
+import { handshakeFault, isConnectAttempt, isHostSender, type HandshakeEvent } from './handshake.ts';
 import { answerInitVeyla, judgeEnode, personInstructions } from './person_items.ts';
 
-const moduleVersion = packageJson.version;
 const $ = (id: string): HTMLElement => {
   const element = document.getElementById(id);
   if (!element) throw new Error(`the page has no #${id}`);
@@ -19,6 +19,7 @@ const list = $('check-items');
 const reportText = $('check-report') as HTMLTextAreaElement;
 const status = $('check-status');
 let bridge: CheckBridge | null = null;
+let run: CheckRun | null = null;
 let automaticDone = false;
 let reportTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -62,11 +63,11 @@ function accept(port: CheckPort): void {
   checklist.set(
     'handshake',
     'passed',
-    'one connect text with one port, from the embedding window or from no window',
+    'one connect text with one port, from the embedding window, or at top level from a native host (no source window, no web origin)',
   );
   status.textContent = 'Connected: running the automatic items…';
   installPersonHandlers(bridge);
-  const run = new CheckRun({
+  const checkRun = new CheckRun({
     bridge,
     checklist,
     moduleVersion,
@@ -76,13 +77,44 @@ function accept(port: CheckPort): void {
       return { x: box.left, y: box.top, width: box.width, height: box.height };
     },
   });
-  void run.run().then(() => {
+  run = checkRun;
+  void checkRun.run().then(() => {
     automaticDone = true;
     status.textContent =
       'Automatic items done (the report was sent to the host). The items below that need a person say what to do.';
     sendReport();
   });
 }
+
+/** The person's answer to "is the box gone?", once they give it. */
+function askWhetherGone(): Promise<boolean> {
+  const question = $('hidden-question');
+  question.hidden = false;
+  return new Promise((resolve) => {
+    const answer = (gone: boolean) => () => {
+      question.hidden = true;
+      resolve(gone);
+    };
+    $('hidden-gone').addEventListener('click', answer(true), { once: true });
+    $('hidden-still').addEventListener('click', answer(false), { once: true });
+  });
+}
+
+let hiding = false;
+$('hidden-button').addEventListener('click', () => {
+  if (!run || !automaticDone || hiding) {
+    checklist.set(
+      'webview-hidden',
+      'needs-person',
+      'wait for the automatic items to finish, then press the button again',
+    );
+    return;
+  }
+  hiding = true;
+  void run.hiddenView(askWhetherGone).finally(() => {
+    hiding = false;
+  });
+});
 
 function installPersonHandlers(connected: CheckBridge): void {
   let initCalls = 0;
@@ -112,10 +144,21 @@ function installPersonHandlers(connected: CheckBridge): void {
   });
 }
 
+/** The host is the only sender this page hears: anything another window sends changes nothing. */
+function fromHost(event: HandshakeEvent): boolean {
+  const framed = window.parent !== window;
+  return isHostSender({
+    framed,
+    parent: framed ? window.parent : null,
+    source: event.source,
+    origin: event.origin,
+    ownOrigin: location.origin,
+  });
+}
+
 function onWindowMessage(event: HandshakeEvent): void {
-  if (!isConnectAttempt(event)) return;
-  const embedder = window.parent === window ? null : window.parent;
-  const fault = handshakeFault(event, embedder);
+  if (!fromHost(event) || !isConnectAttempt(event)) return;
+  const fault = handshakeFault(event);
   if (bridge) {
     checklist.set(
       'handshake',
@@ -138,7 +181,7 @@ function refuse(event: HandshakeEvent, reason: string): void {
 }
 
 function toHandshakeEvent(event: MessageEvent): HandshakeEvent {
-  return { data: event.data, source: event.source, ports: event.ports };
+  return { data: event.data, source: event.source, origin: event.origin, ports: event.ports };
 }
 
 const early = Reflect.get(window, __VEYLA_EARLY_MESSAGES_KEY__) as { take(): MessageEvent[] } | undefined;

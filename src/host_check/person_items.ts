@@ -9,6 +9,8 @@ export const personInstructions: Record<string, string> = {
   'pop-route': 'Press system back now (while this page is shown).',
   enode:
     'Press "Open the Enode link UI", then consent or cancel in it; run it once per path you want to check.',
+  'webview-hidden':
+    'Press "Show and hide a web view": a purple box is shown over the dashed area, then hidden; then say whether it is gone.',
 };
 
 /** How many initVeyla calls get notImplemented before one is taken. */

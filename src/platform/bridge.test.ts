@@ -83,8 +83,8 @@ describe('handshake', () => {
       openPorts.push(port1, port2);
       const source = sourceKind === 'parent' ? window.parent : sourceKind === 'other' ? {} : null;
       const kept: BridgeMessageEvent[] = [
-        { data: 'noise', source, ports: [] },
-        { data: CONNECT, source, ports: [port2] },
+        { data: 'noise', source, origin: '', ports: [] },
+        { data: CONNECT, source, origin: '', ports: [port2] },
       ];
       let takes = 0;
       Object.assign(window, { [earlyMessagesKey]: { take: () => (takes++, kept.splice(0)) } });
@@ -99,6 +99,47 @@ describe('handshake', () => {
       expect(await host.next()).toEqual({ kind: 'reply', id: 1, result: 'answered ping' });
     },
   );
+
+  it.each([
+    ['an empty origin, as Android’s postWebMessage delivers it', '', true],
+    ['the opaque origin "null"', 'null', true],
+    ['the page’s own origin', 'https://module.example', true],
+    ['the origin of a frame of another site, removed before its message came', 'http://evil.test', false],
+    ['no origin at all', undefined, false],
+  ] as const)('top level, without a source window, naming %s', async (_name, origin, accepted) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const window = new FakeWindow(false);
+    const bridge = new Bridge(window);
+    const { port1, port2 } = new MessageChannel();
+    openPorts.push(port1, port2);
+    const sender = new HostEnd(port1);
+    window.dispatch({ data: CONNECT, source: null, origin, ports: [port2] });
+    expect(bridge.isConnected).toBe(accepted);
+    if (accepted) return;
+    // Refused like a foreign window: a word on the console, nothing on its port.
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(
+      /^\[veyla\] handshake refused: it came from a window other than the host: it had no source window but named /,
+    );
+    await tick();
+    expect(sender.received).toEqual([]);
+    // The real host still connects after it.
+    const { port2: hostPort } = new MessageChannel();
+    openPorts.push(hostPort);
+    window.dispatch({ data: CONNECT, source: null, origin: '', ports: [hostPort] });
+    expect(bridge.isConnected).toBe(true);
+  });
+
+  it('kept by the boot script: a handshake naming a foreign origin without a source window is refused', () => {
+    const window = new FakeWindow(false);
+    const { port2 } = new MessageChannel();
+    openPorts.push(port2);
+    const kept: BridgeMessageEvent[] = [
+      { data: CONNECT, source: null, origin: 'http://evil.test', ports: [port2] },
+    ];
+    Object.assign(window, { [earlyMessagesKey]: { take: () => kept.splice(0) } });
+    expect(new Bridge(window).isConnected).toBe(false);
+  });
 
   it('ignores a page without a boot script, and a live handshake still connects', () => {
     const window = new FakeWindow(true);
@@ -579,5 +620,99 @@ describe('replies the module cannot encode', () => {
     );
     expect(await host.callModule('c', 'bad')).toMatchObject({ error: { code: 'error' } });
     expect(await host.callModule('c', 'good')).toEqual({ kind: 'reply', id: 2, result: { ok: [1, 'a'] } });
+  });
+});
+
+describe('what the bridge says of a message it drops', () => {
+  it.each([
+    [
+      'a reply whose id is a text',
+      { kind: 'reply', id: '3', result: null },
+      'the reply\'s id is a text ("3"), not an integer',
+    ],
+    ['a reply without an id', { kind: 'reply', result: null }, "the reply's id is missing, not an integer"],
+    [
+      'a reply with a fractional id',
+      { kind: 'reply', id: 1.5, result: null },
+      "the reply's id is a number (1.5), not an integer",
+    ],
+    [
+      'a reply with no answer',
+      { kind: 'reply', id: 1 },
+      'reply 1 has none of result, error and notImplemented',
+    ],
+    [
+      'a reply with two answers',
+      { kind: 'reply', id: 1, result: 1, notImplemented: true },
+      'reply 1 has result and notImplemented: give exactly one',
+    ],
+    [
+      'notImplemented false',
+      { kind: 'reply', id: 1, notImplemented: false },
+      'reply 1 has notImplemented a boolean, not true',
+    ],
+    [
+      'an error that is a text',
+      { kind: 'reply', id: 1, error: 'bad' },
+      'reply 1 has an error that is a text ("bad"), not an object',
+    ],
+    [
+      'an error without a code',
+      { kind: 'reply', id: 1, error: { message: 'x' } },
+      'reply 1 has an error whose code is not a text',
+    ],
+    [
+      'an error message that is a number',
+      { kind: 'reply', id: 1, error: { code: 'c', message: 5 } },
+      'reply 1 has an error whose message is neither a text nor null',
+    ],
+    [
+      'a call without a method',
+      { kind: 'call', id: 4, channel: 'c' },
+      'call 4 needs a channel and a method, both texts',
+    ],
+    ['an unknown kind', { kind: 'shout', id: 1 }, 'its kind is a text ("shout"), neither "call" nor "reply"'],
+    ['no kind', { id: 1 }, 'its kind is missing, neither "call" nor "reply"'],
+    ['text that is not JSON', 'hello', 'the message is not JSON'],
+    ['JSON that is a list', '[1]', 'the message is a list, not a JSON object'],
+  ])('%s: named by what was wrong', async (_name, message, fault) => {
+    const { bridge, host } = connectedPair();
+    const log = vi.fn();
+    bridge.reportDroppedTo(log);
+    host.send(message);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+    expect(log).toHaveBeenCalledWith(`[Bridge] dropped a malformed message from the host: ${fault}`);
+  });
+
+  it('says nothing of the content: a malformed initVeyla call keeps its token off the log', async () => {
+    const { bridge, host } = connectedPair();
+    const log = vi.fn();
+    bridge.reportDroppedTo(log);
+    host.send({
+      kind: 'call',
+      id: 'x',
+      channel: 'c',
+      method: 'initVeyla',
+      arguments: { deviceLinkToken: 'secret-token' },
+    });
+    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+    expect(String(log.mock.calls[0]?.[0])).not.toContain('secret-token');
+  });
+
+  it('a reply no call waits for, and a call answered twice', async () => {
+    const { bridge, host } = connectedPair();
+    const log = vi.fn();
+    bridge.reportDroppedTo(log);
+    const reply = bridge.invoke('veyla/platform', 'getPackageInfo');
+    const call = await host.next();
+    host.send({ kind: 'reply', id: call.id, result: 'first' });
+    host.send({ kind: 'reply', id: call.id, result: 'second' });
+    host.send({ kind: 'reply', id: 99, result: null });
+    await expect(reply).resolves.toBe('first');
+    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(2));
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      `[Bridge] dropped reply ${String(call.id)} from the host: no call of the module's is waiting for it (answered already, or never made)`,
+      "[Bridge] dropped reply 99 from the host: no call of the module's is waiting for it (answered already, or never made)",
+    ]);
   });
 });

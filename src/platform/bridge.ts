@@ -1,12 +1,13 @@
 import { MissingPluginException, PlatformException } from './platform_exception.ts';
 import {
   isConnectMessage,
-  parseBridgeMessage,
+  readBridgeMessage,
   type CallMessage,
   type ReplyMessage,
 } from './bridge_messages.ts';
 import { takeEarlyMessages } from './bridge_early_messages.ts';
 import { isPort } from './message_port_check.ts';
+import { senderFault } from './bridge_sender.ts';
 
 /** What the bridge needs of a port: both the DOM's and Node's `MessagePort` fit. */
 export interface BridgePort {
@@ -19,6 +20,8 @@ export interface BridgePort {
 export interface BridgeMessageEvent {
   readonly data: unknown;
   readonly source: unknown;
+  /** Where the browser says the message came from; a message without one is nobody's. */
+  readonly origin?: unknown;
   readonly ports: readonly unknown[];
 }
 
@@ -26,6 +29,7 @@ export interface BridgeMessageEvent {
 export interface BridgeWindow {
   readonly self: unknown;
   readonly parent: unknown;
+  readonly location: { readonly origin: string };
   addEventListener(type: 'message', listener: (event: BridgeMessageEvent) => void): void;
   removeEventListener(type: 'message', listener: (event: BridgeMessageEvent) => void): void;
 }
@@ -62,6 +66,7 @@ export class Bridge {
   private readonly connectedPromise: Promise<void>;
   private markConnected: () => void = () => {};
   private readonly onWindowMessage = (event: BridgeMessageEvent): void => this.acceptHandshake(event);
+  private logDropped: (line: string) => void = () => {};
 
   constructor(private readonly window: BridgeWindow) {
     this.connectedPromise = new Promise((resolve) => {
@@ -79,6 +84,14 @@ export class Bridge {
 
   get isConnected(): boolean {
     return this.port !== undefined;
+  }
+
+  /**
+   * Where the bridge says why it dropped a message of the host's (malformed, or a reply no call is
+   * waiting for): the module's log, which reaches the console with `?diagnostics=console`.
+   */
+  reportDroppedTo(log: (line: string) => void): void {
+    this.logDropped = log;
   }
 
   /** Installs (or, with null, removes) the handler of one channel; a new handler replaces the old. */
@@ -105,17 +118,18 @@ export class Bridge {
   }
 
   /**
-   * Only the first valid handshake counts, and only from the window that embeds the module (or,
-   * on Android, a message that has no source window). Pages inside the module's own frames are
-   * never a sender we listen to. Any other handshake is refused: on the console, and on its port
-   * when it came from the host.
+   * Only the first valid handshake counts, and only from the host (`bridge_sender.ts`): the window
+   * that embeds the module, or at top level a native host's message. Pages inside the module's own
+   * frames, and pages that opened it, are never a sender we listen to. Any other handshake is
+   * refused: on the console, and on its port when it came from the host.
    */
   private acceptHandshake(event: BridgeMessageEvent): void {
-    const trusted = this.isTrustedSender(event.source);
+    const foreign = this.senderFault(event);
+    const trusted = foreign === null;
     const [port, ...others] = event.ports;
     if (this.port || !trusted || !isConnectMessage(event.data) || !isPort(port) || others.length > 0) {
       // Rare, and only to tell a host developer why: the reasons load when a message needs them.
-      const context = { trusted, connected: this.isConnected };
+      const context = { trusted, connected: this.isConnected, ...(foreign ? { foreign } : {}) };
       void import('./handshake_refusal.ts').then((refusal) => refusal.refuseHandshake(event, context));
       return;
     }
@@ -126,21 +140,36 @@ export class Bridge {
     this.markConnected();
   }
 
-  private isTrustedSender(source: unknown): boolean {
-    const framed = this.window.parent !== this.window.self && this.window.parent != null;
-    return framed ? source === this.window.parent : source === null;
+  private senderFault(event: BridgeMessageEvent): string | null {
+    const { parent, self, location } = this.window;
+    return senderFault({
+      framed: parent !== self && parent != null,
+      parent,
+      source: event.source,
+      origin: event.origin,
+      ownOrigin: location.origin,
+    });
   }
 
   private receive(data: unknown): void {
-    const message = parseBridgeMessage(data);
-    if (!message) return;
+    const read = readBridgeMessage(data);
+    if ('fault' in read) {
+      this.logDropped(`[Bridge] dropped a malformed message from the host: ${read.fault}`);
+      return;
+    }
+    const { message } = read;
     if (message.kind === 'call') void this.answer(message);
     else this.settle(message);
   }
 
   private settle(reply: ReplyMessage): void {
     const call = this.pending.get(reply.id);
-    if (!call) return;
+    if (!call) {
+      this.logDropped(
+        `[Bridge] dropped reply ${reply.id} from the host: no call of the module's is waiting for it (answered already, or never made)`,
+      );
+      return;
+    }
     this.pending.delete(reply.id);
     if ('result' in reply) call.resolve(reply.result);
     else if ('notImplemented' in reply) call.reject(new MissingPluginException(call.channel, call.method));

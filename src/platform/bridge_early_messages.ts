@@ -8,6 +8,9 @@ import type { BridgeMessageEvent } from './bridge.ts';
  */
 export const earlyMessagesKey = '__veylaEarlyMessages';
 
+/** How many early messages the boot script keeps: the first ones, where a host's handshake is. */
+export const earlyMessageLimit = 16;
+
 function isMessageEvent(value: unknown): value is BridgeMessageEvent {
   if (typeof value !== 'object' || value === null) return false;
   const candidate = value as Partial<Record<keyof BridgeMessageEvent, unknown>>;

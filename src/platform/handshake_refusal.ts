@@ -7,6 +7,8 @@ import { isPort } from './message_port_check.ts';
 export interface HandshakeContext {
   /** It came from the host: the parent window when framed, no source window at top level. */
   readonly trusted: boolean;
+  /** Why the sender is not the host, when it is not. */
+  readonly foreign?: string;
   /** A handshake had been accepted already. */
   readonly connected: boolean;
 }
@@ -36,7 +38,10 @@ export function mayBeHandshake(event: BridgeMessageEvent): boolean {
 /** Why the module does not accept this handshake, in words a host developer can act on. */
 export function handshakeRefusalReason(event: BridgeMessageEvent, context: HandshakeContext): string {
   if (!context.trusted) {
-    return 'it came from a window other than the host (the parent window, or no window on Android)';
+    return (
+      context.foreign ??
+      'it came from a window other than the host (the parent window, or no window on Android)'
+    );
   }
   if (context.connected) {
     return 'a handshake was accepted already; the module keeps the first port and never uses this one (make one channel per page load)';

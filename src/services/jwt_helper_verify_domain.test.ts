@@ -22,6 +22,9 @@ describe('verifyDomain', () => {
     ['full-width letters, which URL parsing maps to the same host', 'https://ｌｉｎｋ.tarmo-energy.io/jwks'],
     ['a percent-encoded dot in the host', 'https://link%2Etarmo-energy.io/jwks'],
     ['surrounding space and an inner tab, which URL parsing drops', ' https://link.tarmo-energy.io\t/jwks '],
+    ['a single slash after the scheme', 'https:/link.tarmo-energy.io/jwks'],
+    ['ideographic full stops, which URL parsing maps to dots', 'https://link\u3002tarmo-energy\u3002io/jwks'],
+    ['an empty port', 'https://link.tarmo-energy.io:/jwks'],
   ])('allows %s', (_label, jku) => {
     expect(production.verifyDomain(jku)).toBe(true);
   });
@@ -50,6 +53,16 @@ describe('verifyDomain', () => {
     ['a port out of range', 'https://link.tarmo-energy.io:99999/jwks'],
     ['garbage', '%%%::'],
     ['an IPv6 host', 'https://[::1]/jwks'],
+    ['a blob URL whose origin is an allowed one', 'blob:https://link.tarmo-energy.io/a1b2'],
+    ['an allowed host after "#@"', 'https://evil.test#@link.tarmo-energy.io/jwks'],
+    ['an allowed host after "?@"', 'https://evil.test?@link.tarmo-energy.io/jwks'],
+    ['a percent-encoded "@" in the host', 'https://link.tarmo-energy.io%40evil.test/jwks'],
+    ['a percent-encoded slash before "@"', 'https://link.tarmo-energy.io%2f@evil.test/jwks'],
+    ['a percent-encoded NUL in the host', 'https://link.tarmo-energy.io%00.evil.test/jwks'],
+    ['an allowed origin in the path', 'https://evil.test/https://link.tarmo-energy.io'],
+    ['an ideographic full stop making a longer host', 'https://link.tarmo-energy.io\u3002evil.test/jwks'],
+    ['two ports', 'https://link.tarmo-energy.io:443:443/jwks'],
+    ['a percent-encoded trailing dot', 'HTTPS://link.tarmo-energy.io%2E/jwks'],
   ])('refuses %s', (_label, jku) => {
     expect(production.verifyDomain(jku)).toBe(false);
   });

@@ -96,3 +96,68 @@ describe('a production build next to a .env file that sets the origins', () => {
     );
   }, 30_000);
 });
+
+describe('the command line cannot put a test build into dist/', () => {
+  const run = promisify(execFile);
+  it.each([
+    ['vite build --mode test --outDir dist', 'npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist']],
+    [
+      'vite build --mode harness --outDir dist',
+      'npx',
+      ['vite', 'build', '--mode', 'harness', '--outDir', 'dist'],
+    ],
+    [
+      'vite build --mode test --outDir ./dist/',
+      'npx',
+      ['vite', 'build', '--mode', 'test', '--outDir', './dist/'],
+    ],
+    [
+      'vite build --mode test --outDir dist/assets',
+      'npx',
+      ['vite', 'build', '--mode', 'test', '--outDir', 'dist/assets'],
+    ],
+    [
+      'vite build --mode test --outDir <the absolute path of dist>',
+      'npx',
+      ['vite', 'build', '--mode', 'test', '--outDir', join(repoRoot, 'dist')],
+    ],
+    [
+      'npm run build -- --mode test --outDir dist',
+      'npm',
+      ['run', 'build', '--', '--mode', 'test', '--outDir', 'dist'],
+    ],
+    ['npm run build:test -- --outDir dist', 'npm', ['run', 'build:test', '--', '--outDir', 'dist']],
+    ['npm run build:harness -- --outDir dist', 'npm', ['run', 'build:harness', '--', '--outDir', 'dist']],
+  ])(
+    '%s is refused, and dist/ is left as it was',
+    async (_name, command, args) => {
+      const distBefore = snapshot(join(repoRoot, 'dist'));
+      const failure = await run(command, args, {
+        cwd: repoRoot,
+        env: { ...process.env, VEYLA_ALLOWED_JKU_ORIGINS: 'http://127.0.0.1:4995' },
+      }).then(
+        () => undefined,
+        (error: unknown) => error as { code: number; stderr: string },
+      );
+      expect(failure?.code).not.toBe(0);
+      expect(failure?.stderr).toContain('only npm run build writes there');
+      expect(snapshot(join(repoRoot, 'dist'))).toEqual(distBefore);
+    },
+    60_000,
+  );
+
+  it('a shipping build given a loopback key set is refused whatever folder it is given', async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'veyla-flags-'));
+    folders.push(outDir);
+    const failure = await run('npx', ['vite', 'build', '--outDir', outDir], {
+      cwd: repoRoot,
+      env: { ...process.env, VEYLA_ALLOWED_JKU_ORIGINS: 'http://127.0.0.1:4995' },
+    }).then(
+      () => undefined,
+      (error: unknown) => error as { code: number; stderr: string },
+    );
+    expect(failure?.code).not.toBe(0);
+    expect(failure?.stderr).toContain('"http://127.0.0.1:4995" is plain http');
+    expect(readdirSync(outDir)).toEqual([]);
+  }, 60_000);
+});

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Plugin } from 'vite';
 import { buildModule } from './module_build.ts';
 import { buildPages } from '../../vite.config.ts';
+import packageJson from '../../package.json';
 
 // The host self-check page is built beside the module; the module's own files must be byte for
 // byte what a build without the page writes.
@@ -60,5 +61,10 @@ describe('the host self-check page', () => {
       '';
     expect(script).not.toMatch(/from\s*["']\.\.\/assets\//);
     expect(script).not.toMatch(/import\(/);
+    // Of the package's description it carries the version only: no scripts, no dependencies.
+    expect(script).toContain(packageJson.version);
+    for (const part of ['devDependencies', 'build:harness', ...Object.keys(packageJson.devDependencies)]) {
+      expect(script, part).not.toContain(part);
+    }
   }, 120_000);
 });

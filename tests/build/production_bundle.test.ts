@@ -33,7 +33,7 @@ const mentionsAnyOf = (bundle: string, texts: readonly string[]) =>
 
 describe('a production build', () => {
   it('holds exactly the configured origins, and neither the production nor a loopback one', async () => {
-    const configured = ['https://keys-a.example', 'https://keys-b.example:8443'];
+    const configured = ['https://keys-a.tarmo-energy.io', 'https://keys-b.tarmo-energy.io:8443'];
     const bundle = await productionBundle(` ${configured.join(' , ')} `);
     expect(bakedOrigins(bundle)).toEqual(configured);
     expect(mentionsAnyOf(bundle, productionJkuOrigins)).toEqual([]);
@@ -54,13 +54,19 @@ describe('a production build', () => {
   }, 30_000);
 
   it.each([
-    ['a path', 'https://keys.example/jwks.json'],
-    ['plain http elsewhere than loopback', 'http://keys.example'],
+    ['a path', 'https://keys.tarmo-energy.io/jwks.json'],
+    ['plain http elsewhere than loopback', 'http://keys.tarmo-energy.io'],
     ['plain http on loopback', 'http://127.0.0.1:4173'],
     ['plain http on localhost', 'http://localhost:4173'],
     ['an IP address', 'https://10.0.0.5'],
-    ['a wildcard', 'https://*.example'],
+    ['a wildcard', 'https://*.tarmo-energy.io'],
     ['a single-label host', 'https://keys'],
+    ['a name under .example', 'https://keys.example'],
+    ['a name under .local', 'https://keys.local'],
+    ['a name under .home.arpa', 'https://x.home.arpa'],
+    ['a name under .internal', 'https://foo.internal'],
+    ['a name under .test', 'https://keys.test'],
+    ['a name under .invalid', 'https://keys.invalid'],
   ])(
     'is refused for a setting with %s',
     async (_name, setting) => {

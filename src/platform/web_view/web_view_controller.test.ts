@@ -12,6 +12,7 @@ const CHANNEL = 'veyla/webview';
 class FakeWindow implements BridgeWindow {
   readonly self = {};
   readonly parent = { name: 'host window' };
+  readonly location = { origin: 'https://module.example' };
   private listeners: ((event: BridgeMessageEvent) => void)[] = [];
   addEventListener(_type: 'message', listener: (event: BridgeMessageEvent) => void): void {
     this.listeners.push(listener);
@@ -415,7 +416,6 @@ describe('calls from the host', () => {
   it.each([
     ['says it is not', false, false],
     ['leaves it out', undefined, true],
-    ['gives something else', 'yes', true],
   ])(
     'tells the delegate of a main-frame navigation when the host %s',
     async (_name, isMainFrame, expected) => {
@@ -431,6 +431,37 @@ describe('calls from the host', () => {
       await host.callModule('onNavigationRequest', { viewId: controller.viewId, url: 'u', isMainFrame });
       // A callback address is only caught in the main frame: a missing flag must not let it through.
       expect(seen).toEqual([expected]);
+    },
+  );
+
+  it.each([
+    ['the text "false"', 'false'],
+    ['the text "true"', 'true'],
+    ['a number', 0],
+    ['null', null],
+    ['an object', {}],
+  ])(
+    'refuses a navigation report whose isMainFrame is %s, and asks no delegate',
+    async (_name, isMainFrame) => {
+      const { platform, host } = setUp();
+      const controller = platform.createController();
+      const seen: unknown[] = [];
+      controller.setNavigationDelegate({
+        onNavigationRequest: (request) => {
+          seen.push(request);
+          return 'navigate';
+        },
+      });
+      expect(
+        await host.callModule('onNavigationRequest', { viewId: controller.viewId, url: 'u', isMainFrame }),
+      ).toEqual({
+        error: {
+          code: 'invalid_arguments',
+          message: `onNavigationRequest needs isMainFrame as a boolean, or left out; came ${JSON.stringify(isMainFrame)}`,
+          details: null,
+        },
+      });
+      expect(seen).toEqual([]);
     },
   );
 

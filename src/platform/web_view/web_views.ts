@@ -17,7 +17,16 @@ function readViewEvent(method: string, args: unknown): ViewEvent {
   if (typeof viewId !== 'number' || !Number.isSafeInteger(viewId) || typeof url !== 'string') {
     throw new PlatformException('invalid_arguments', `${method} needs an integer viewId and a url`, null);
   }
-  return { viewId, url, isMainFrame: typeof isMainFrame === 'boolean' ? isMainFrame : true };
+  // Left out, the flag means a main frame; anything but a boolean (the text "false") is no answer
+  // to go by, and taking it as either could let a callback address through or end a flow wrongly.
+  if (isMainFrame !== undefined && typeof isMainFrame !== 'boolean') {
+    throw new PlatformException(
+      'invalid_arguments',
+      `${method} needs isMainFrame as a boolean, or left out; came ${JSON.stringify(isMainFrame)}`,
+      null,
+    );
+  }
+  return { viewId, url, isMainFrame: isMainFrame ?? true };
 }
 
 function describe(failure: unknown): string {

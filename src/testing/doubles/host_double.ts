@@ -10,6 +10,7 @@ export const connectMessage = '{"type":"veyla.connect","version":1}';
 export class FakeModuleWindow implements BridgeWindow {
   readonly self = {};
   readonly parent: unknown;
+  readonly location = { origin: 'https://module.example' };
   private listeners: ((event: BridgeMessageEvent) => void)[] = [];
 
   constructor(framed = true) {
@@ -29,8 +30,10 @@ export class FakeModuleWindow implements BridgeWindow {
     this.listeners = this.listeners.filter((entry) => entry !== listener);
   }
 
+  /** Delivers a window message; one that names no origin names a native host's, the empty one. */
   dispatch(event: BridgeMessageEvent): void {
-    for (const listener of [...this.listeners]) listener(event);
+    const delivered = 'origin' in event ? event : { ...event, origin: '' };
+    for (const listener of [...this.listeners]) listener(delivered);
   }
 
   get listenerCount(): number {
