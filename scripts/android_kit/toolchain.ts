@@ -22,9 +22,10 @@ const debianJars = {
 } as const;
 
 function missingPackages(): string[] {
-  return Object.values(debianJars)
+  const missing = Object.values(debianJars)
     .filter(({ jar }) => !existsSync(jar))
     .map(({ pkg }) => pkg);
+  return hasCommand('java') ? missing : ['openjdk-17-jdk-headless', ...missing];
 }
 
 function hasCommand(name: string): boolean {
@@ -32,7 +33,7 @@ function hasCommand(name: string): boolean {
 }
 
 /**
- * Installs the Debian packages the JVM tests need where they are missing (root and apt-get only);
+ * Installs the JDK and the Debian packages the JVM tests need where they are missing (root and apt-get only);
  * says plainly what it could not install.
  */
 export function ensureDebianPackages(log: (line: string) => void): void {
