@@ -7,5 +7,6 @@ import { buildProtocolJson, withGuideTable } from './host_protocol/build_host_pr
 const json = fileURLToPath(new URL('../android/protocol.json', import.meta.url));
 const guide = fileURLToPath(new URL('../docs/host-integration.md', import.meta.url));
 writeFileSync(json, await buildProtocolJson(json));
-writeFileSync(guide, await withGuideTable(readFileSync(guide, 'utf8'), guide));
+const repositoryFile = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
+writeFileSync(guide, await withGuideTable(readFileSync(guide, 'utf8'), guide, repositoryFile));
 console.log('android/protocol.json and the call table of docs/host-integration.md written');

@@ -70,12 +70,27 @@ export function buildGuideTable(): string {
   ].join('\n');
 }
 
-/** The guide with its call table written anew between the two markers. */
-export async function withGuideTable(guide: string, filepath: string): Promise<string> {
+const kitFileBlock = /(<!-- kit file: ([^ ]+) -->)[\s\S]*?(<!-- end of kit file -->)/g;
+
+/** Each kit file the guide shows, as it is in the repository (paths from the repository's root). */
+function withKitFiles(guide: string, readRepositoryFile: (path: string) => string): string {
+  return guide.replace(
+    kitFileBlock,
+    (_block, start: string, path: string, end: string) =>
+      `${start}\n\n\`\`\`kotlin\n${readRepositoryFile(path).trimEnd()}\n\`\`\`\n\n${end}`,
+  );
+}
+
+/** The guide with its call table and the kit's files written anew between their markers. */
+export async function withGuideTable(
+  guide: string,
+  filepath: string,
+  readRepositoryFile: (path: string) => string,
+): Promise<string> {
   const start = guide.indexOf(guideTableStart);
   const end = guide.indexOf(guideTableEnd);
   if (start < 0 || end < start)
     throw new Error(`the guide has no "${guideTableStart}" … "${guideTableEnd}" block`);
   const written = `${guide.slice(0, start + guideTableStart.length)}\n\n${buildGuideTable()}\n\n${guide.slice(end)}`;
-  return pretty(written, filepath);
+  return pretty(withKitFiles(written, readRepositoryFile), filepath);
 }

@@ -25,9 +25,11 @@ describe('the host protocol table', () => {
     expect(readFileSync(jsonPath, 'utf8')).toBe(await buildProtocolJson(jsonPath));
   });
 
-  it("is the guide's call table (run `npm run generate:protocol` after changing it)", async () => {
+  it("is the guide's call table, and the guide shows the kit's adapter as it is (run `npm run generate:protocol`)", async () => {
     const guide = readFileSync(guidePath, 'utf8');
-    expect(guide).toBe(await withGuideTable(guide, guidePath));
+    const repositoryFile = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
+    expect(guide).toBe(await withGuideTable(guide, guidePath, repositoryFile));
+    expect(guide).toContain('class ConsentWebView(');
   });
 
   it('names each call once', () => {
