@@ -17,6 +17,8 @@ class WebViewManager internal constructor(
     private val views = HashMap<Int, ConsentView>()
     /** Ids the module disposed (or whose renderer went): calls for them are answered, and do nothing. */
     private val ended = HashSet<Int>()
+    /** Ids whose renderer went before the module disposed them. */
+    private val lost = HashSet<Int>()
 
     internal fun handle(method: String, arguments: Map<String, Any?>, reply: Responder) {
         val viewId = (arguments["viewId"] as? Number)?.takeIf { it.toDouble() == it.toInt().toDouble() }?.toInt()
@@ -28,8 +30,18 @@ class WebViewManager internal constructor(
             return reply.result(null)
         }
         val view = views[viewId]
-        if (view == null) {
+        if (view != null && view.isGone) {
+            // Its renderer went: the view is no more, and a page it is asked to load fails.
+            views.remove(viewId)
+            ended += viewId
+            lost += viewId
+        }
+        if (view == null || view.isGone) {
             if (viewId !in ended) return reply.error("unknown_view", "no web view $viewId")
+            if (method == Protocol.Methods.DISPOSE) lost -= viewId
+            if (method == Protocol.Methods.LOAD_REQUEST && viewId in lost) {
+                return reply.error("renderer_gone", "the page of web view $viewId was lost")
+            }
             return reply.result(if (method == Protocol.Methods.CAN_GO_BACK) false else null)
         }
         if (method == Protocol.Methods.DISPOSE) {
@@ -39,10 +51,6 @@ class WebViewManager internal constructor(
             return reply.result(null)
         }
         view.handle(method, arguments, reply)
-        if (view.isGone) {
-            views.remove(viewId)
-            ended += viewId
-        }
     }
 
     /** The page load is over: every view goes with it. */

@@ -231,11 +231,19 @@ class WebViewManagerTest {
     @Test
     fun `a view whose renderer is gone stays gone without taking the app with it`() {
         val view = shown()
+        view.history += next
+        view.actions.clear()
         assertTrue(view.events.onRenderProcessGone())
         assertTrue(view.destroyed)
         assertEquals(false, result(kit.webView(m.CAN_GO_BACK, mapOf("viewId" to 1))))
+        assertEquals(JSONObject.NULL, result(kit.webView(m.GO_BACK, mapOf("viewId" to 1))))
+        assertEquals(JSONObject.NULL, result(kit.webView(m.SET_FRAME, mapOf("viewId" to 1, "x" to 0, "y" to 0, "width" to 1, "height" to 1, "visible" to true))))
+        assertEquals("renderer_gone", errorCode(kit.webView(m.LOAD_REQUEST, mapOf("viewId" to 1, "url" to page, "headers" to emptyMap<String, String>()))))
         assertTrue(view.events.shouldOverrideUrlLoading(NavigationRequest(next, isMainFrame = true)))
         assertEquals(0, asked().size)
+        assertEquals(emptyList<String>(), view.actions)
+        assertEquals(JSONObject.NULL, result(kit.webView(m.DISPOSE, mapOf("viewId" to 1))))
+        assertEquals(JSONObject.NULL, result(kit.webView(m.LOAD_REQUEST, mapOf("viewId" to 1, "url" to page, "headers" to emptyMap<String, String>()))))
     }
 
     @Test
