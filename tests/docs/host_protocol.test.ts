@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { buildProtocolJson, withGuideTable } from '../../scripts/host_protocol/build_host_protocol.ts';
@@ -12,6 +12,17 @@ import { bounds as selfCheckBounds } from '../../src/host_check/check_run.ts';
 
 const jsonPath = fileURLToPath(new URL('../../android/protocol.json', import.meta.url));
 const guidePath = fileURLToPath(new URL('../../docs/host-integration.md', import.meta.url));
+
+/** The module's own source files (the self-check page is a program of its own). */
+function moduleSources(): { path: string; text: string }[] {
+  const root = new URL('../../src/', import.meta.url);
+  return readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter((path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path))
+    .filter((path) => !path.startsWith('host_check') && !path.startsWith('testing'))
+    .map((path) => ({ path, text: readFileSync(new URL(path, root), 'utf8') }));
+}
+
+const namesIn = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((match) => match[1]!);
 
 const call = (channel: string, method: string): HostCall => {
   const found = hostCalls.find((entry) => entry.channel === channel && entry.method === method);
@@ -53,5 +64,24 @@ describe('the host protocol table', () => {
 
   it('waits for the Enode hand-off without a bound: a person is at work', () => {
     expect(call(ChannelNames.enode, 'showEnodeLinkUI').wait).toEqual({ kind: 'unbounded' });
+  });
+
+  it('lists every call the module makes to the host', () => {
+    const listed = new Set(
+      hostCalls.filter((entry) => entry.direction === 'module→host').map((entry) => entry.method),
+    );
+    const webViewListed = new Set(
+      hostCalls
+        .filter((entry) => entry.direction === 'module→host' && entry.channel === ChannelNames.webView)
+        .map((entry) => entry.method),
+    );
+    const made = moduleSources().flatMap(({ text }) => namesIn(text, /invokeMethod(?:<[^>]*>)?\('([^']+)'/g));
+    const viewCalls = moduleSources()
+      .filter(({ path }) => path.endsWith('web_view_controller.ts'))
+      .flatMap(({ text }) => namesIn(text, /this\.(?:send|request)\('([^']+)'/g));
+    expect(made.length).toBeGreaterThan(5);
+    expect(viewCalls.length).toBeGreaterThan(5);
+    for (const method of made) expect(listed, method).toContain(method);
+    for (const method of viewCalls) expect(webViewListed, method).toContain(method);
   });
 });
