@@ -249,3 +249,25 @@ test("the module page's renderer lost mid-session: a lost dismissal, a new page,
   await expect.poll(results).toEqual(['Dismiss(pageLost=true)', 'Success']);
   expect(await sessionRoutes(page, userId)).toEqual(['link', 'devices', 'register']);
 });
+
+test("a consent view's renderer lost: the app lives on, back leaves the consent screen, and a new try works", async ({
+  page,
+}) => {
+  const { userId } = await startSession(page, 'single-vehicle');
+  const frame = moduleFrame(page);
+  await start(page);
+  await expect(consentView(page).locator('#consent-sign-in')).toBeVisible();
+  await relay.loseViewRenderer();
+  await expect.poll(() => relay.record.viewOps).toContain('rendererGone handled=true');
+  // The kit destroyed the view; the module's page and session are untouched.
+  expect(relay.record.viewOps.filter((op) => op === 'destroy')).toHaveLength(1);
+  expect(results()).toEqual([]);
+  relay.systemBack();
+  await expectRoute(frame, '/home');
+  await start(page);
+  await signInAndAllow(page);
+  await expectRoute(frame, '/success_screen');
+  await frame.getByTestId('close-veyla-button').click();
+  await expect.poll(results).toEqual(['Success']);
+  expect((await sessionRoutes(page, userId)).slice(-2)).toEqual(['devices', 'register']);
+});

@@ -118,6 +118,12 @@ export class KitRelay {
     });
   }
 
+  async loseViewRenderer(): Promise<void> {
+    await this.page.evaluate(() =>
+      (window as unknown as { relay: { loseViewRenderer(): void } }).relay.loseViewRenderer(),
+    );
+  }
+
   async loseModuleRenderer(): Promise<void> {
     await this.page.evaluate(() =>
       (window as unknown as { relay: { loseModuleRenderer(): void } }).relay.loseModuleRenderer(),
@@ -151,6 +157,9 @@ export class KitRelay {
         return;
       case 'kit.back':
         record.back.push(String(message.to));
+        return;
+      case 'kit.viewRendererGone':
+        record.viewOps.push(`rendererGone handled=${String(message.handled)}`);
         return;
       case 'kit.transcript':
         this.transcriptWaiter?.(String(message.transcript));

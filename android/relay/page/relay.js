@@ -175,7 +175,13 @@
       port = null;
       window.toKit({ type: 'module.rendererGone' });
     },
-    viewFrameName: (viewId) => `veyla-view-${viewId}`,
+    /** A consent view's renderer is gone: its page goes blank, and the kit is told. */
+    loseViewRenderer() {
+      for (const view of views.values()) {
+        view.frame.src = 'about:blank';
+        window.toKit({ type: 'view.rendererGone', viewId: view.viewId });
+      }
+    },
   };
 
   makeModuleFrame();
