@@ -1,6 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { KitRelay, buildKit } from './android_relay/kit_relay.ts';
 import { sessionRoutes } from './harness.ts';
+import { checkItems, personItems } from '../src/host_check/check_items.ts';
 
 // The Android host kit's core, in a JVM, hosting the real module: a page in Chromium plays the
 // WebViews (android/relay/page/), and every decision an Android app makes is the kit's. Each
@@ -19,9 +20,9 @@ test.beforeAll(() => {
 
 let relay: KitRelay;
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async ({ page }, testInfo) => {
   relay = new KitRelay(page, relayPort);
-  await relay.start();
+  await relay.start(testInfo.tags.includes('@host-check') ? '/module/host-check.html' : undefined);
 });
 
 test.afterEach(async ({ page: _page }, testInfo) => {
@@ -271,3 +272,21 @@ test("a consent view's renderer lost: the app lives on, back leaves the consent 
   await expect.poll(results).toEqual(['Success']);
   expect((await sessionRoutes(page, userId)).slice(-2)).toEqual(['devices', 'register']);
 });
+
+test(
+  "the self-check page, loaded in the module's place, passes every automatic item against the kit",
+  { tag: '@host-check' },
+  async ({ page }) => {
+    const items = page.frameLocator('#module').locator('#check-items li');
+    const automatic = checkItems.map((item) => item.id).filter((id) => !personItems.includes(id));
+    await expect
+      .poll(
+        async () =>
+          (await items.evaluateAll((lines) =>
+            lines.map((line) => [(line as HTMLElement).dataset.id, (line as HTMLElement).dataset.status]),
+          )) as [string, string][],
+        { timeout: 45_000 },
+      )
+      .toEqual(checkItems.map((item) => [item.id, automatic.includes(item.id) ? 'passed' : 'needs-person']));
+  },
+);

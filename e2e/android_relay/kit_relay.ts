@@ -58,7 +58,8 @@ export class KitRelay {
     private readonly port: number,
   ) {}
 
-  async start(): Promise<void> {
+  /** Starts the JVM and the page; `modulePath` loads another page of the module's folder in its place. */
+  async start(modulePath = '/module/index.html'): Promise<void> {
     let up: () => void = () => {};
     const isUp = new Promise<void>((resolve) => {
       up = resolve;
@@ -84,7 +85,8 @@ export class KitRelay {
     await this.page.addInitScript({ path: fileURLToPath(new URL('view_probe.js', pageFolder)) });
     await this.page.route(`**${relayPath}*`, (route) => this.serveRelayPage(route));
     await this.page.route('**/backend/**', (route) => this.viewNavigation(route));
-    await this.page.goto(`${relayPath}index.html`);
+    await this.page.route('**/module/host-check/**', (route) => this.viewNavigation(route));
+    await this.page.goto(`${relayPath}index.html?${new URLSearchParams({ module: modulePath })}`);
   }
 
   async stop(): Promise<string> {

@@ -15,7 +15,12 @@
 (() => {
   const phone = document.getElementById('phone');
   const layer = document.getElementById('views');
-  const moduleAddress = new URL('/module/index.html', location.href).href;
+  // The module's page, or the self-check page that plays the module (?module=/module/host-check.html).
+  const modulePath = new URLSearchParams(location.search).get('module') ?? '/module/index.html';
+  const moduleAddress = new URL(
+    modulePath.startsWith('/module/') ? modulePath : '/module/index.html',
+    location.href,
+  ).href;
   let moduleFrame = null;
   let port = null;
   const views = new Map();

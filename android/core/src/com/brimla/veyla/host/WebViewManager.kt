@@ -79,8 +79,9 @@ internal class ConsentView(
         private set
     /** Counts the navigations asked about and started by the module: an answer for an older one is stale. */
     private var generation = 0
-    /** A page has committed in this view: a script navigation then replaces it. */
+    /** A page has committed in this view, and has not finished loading yet. */
     private var hasPage = false
+    private var pageLoading = false
     /** An approved replacement re-issued in the page: its hop is let through once, unasked. */
     private var passThrough: String? = null
     private var passThroughExpiry: Cancellable? = null
@@ -144,7 +145,10 @@ internal class ConsentView(
         clearPassThrough()
         // Held: nothing reaches the network unless the module answers "navigate".
         val asked = ++generation
-        val replaces = hasPage && !request.hasGesture && !request.isRedirect && request.method == "GET"
+        // As the HTML standard has it: a script navigation without a user's gesture, made before
+        // its page has finished loading, replaces that page. Loaded with loadUrl it would become an
+        // entry that back returns to and that sends the user forward again.
+        val replaces = hasPage && pageLoading && !request.hasGesture && !request.isRedirect && request.method == "GET"
         callModule(
             Protocol.Methods.ON_NAVIGATION_REQUEST,
             mapOf("url" to request.url, "isMainFrame" to true),
@@ -166,11 +170,13 @@ internal class ConsentView(
     override fun onPageStarted(url: String) {
         if (isGone) return
         hasPage = true
+        pageLoading = true
         callModule(Protocol.Methods.ON_PAGE_STARTED, mapOf("url" to url), Protocol.Bounds.REPLY_MS) {}
     }
 
     override fun onPageFinished(url: String) {
         if (isGone) return
+        pageLoading = false
         callModule(Protocol.Methods.ON_PAGE_FINISHED, mapOf("url" to url), Protocol.Bounds.REPLY_MS) {}
     }
 

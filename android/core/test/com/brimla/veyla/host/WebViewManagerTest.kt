@@ -108,9 +108,15 @@ class WebViewManagerTest {
         assertEquals(listOf("load $next?step=2"), view.actions)
     }
 
+    /** A view whose first page has started and not finished loading. */
+    private fun loading(): FakeSurface = create().also {
+        kit.webView(m.LOAD_REQUEST, mapOf("viewId" to 1, "url" to page, "headers" to emptyMap<String, String>()))
+        it.events.onPageStarted(page)
+    }
+
     @Test
-    fun `a page's own script navigation, approved, stays a replacement and passes once unasked`() {
-        val view = shown()
+    fun `a page's script navigation before it finished loading, approved, stays a replacement and passes once unasked`() {
+        val view = loading()
         view.actions.clear()
         assertTrue(view.events.shouldOverrideUrlLoading(NavigationRequest(next, isMainFrame = true)))
         kit.page.port.answer(asked().single(), "navigate")
@@ -122,8 +128,26 @@ class WebViewManagerTest {
     }
 
     @Test
+    fun `a script navigation of a page that has finished loading, or one the person started, is a new entry`() {
+        for (request in listOf(NavigationRequest(next, isMainFrame = true), NavigationRequest(next, isMainFrame = true, hasGesture = true))) {
+            val fresh = WebViewManagerTest()
+            val view = fresh.shown()
+            view.actions.clear()
+            view.events.shouldOverrideUrlLoading(request)
+            fresh.kit.page.port.answer(fresh.asked().single(), "navigate")
+            assertEquals("$request", listOf("load $next"), view.actions)
+        }
+        val gestured = WebViewManagerTest()
+        val view = gestured.loading()
+        view.actions.clear()
+        view.events.shouldOverrideUrlLoading(NavigationRequest(next, isMainFrame = true, hasGesture = true))
+        gestured.kit.page.port.answer(gestured.asked().single(), "navigate")
+        assertEquals(listOf("load $next"), view.actions)
+    }
+
+    @Test
     fun `a page that keeps replacing itself is asked about at every hop, so its callback ends the flow`() {
-        val view = shown()
+        val view = loading()
         view.actions.clear()
         val hops = listOf("$page?hop=1", "$page?hop=2", "https://maker.example/callback/success?code=1")
         for (hop in hops) {
@@ -144,7 +168,7 @@ class WebViewManagerTest {
 
     @Test
     fun `an unused pass is dropped after a while`() {
-        val view = shown()
+        val view = loading()
         view.events.shouldOverrideUrlLoading(NavigationRequest(next, isMainFrame = true))
         kit.page.port.answer(asked().single(), "navigate")
         kit.scheduler.advance(ConsentView.PASS_THROUGH_MS)
