@@ -1,4 +1,4 @@
-/* global window, document, location, MessageChannel, URL */
+/* global window, document, location, MessageChannel, URL, URLSearchParams */
 // The relay's "Android": this page plays the WebViews and the activity, and the kit's core (a JVM
 // process, reached through window.toKit and window.relay.fromKit) decides everything. Each frame
 // stands for one WebView: the module's, and one per consent view.
