@@ -26,6 +26,7 @@ class VeylaHost(
     private var pendingUserLeft: Cancellable? = null
     private val events = ArrayList<Map<String, Any?>>()
     private var lastSessionEvents: List<Map<String, Any?>> = emptyList()
+    private var isShutDown = false
 
     /** The module's version, once its page said it (`moduleReady`). */
     var moduleVersion: String? = null
@@ -50,7 +51,7 @@ class VeylaHost(
 
     /** The page finished loading: the first time in this load, open its channel. */
     fun onPageFinished(url: String) {
-        if (connectedThisLoad) return
+        if (connectedThisLoad || isShutDown) return
         connectedThisLoad = true
         lateinit var opened: HostBridge
         val manager = WebViewManager(webViews, scheduler) { method, arguments, bound, onReply ->
@@ -68,6 +69,7 @@ class VeylaHost(
 
     /** The module view's renderer is gone (`onRenderProcessGone`): a session under way is lost. */
     fun onRenderProcessGone(): Boolean {
+        if (isShutDown) return true
         endPageLoad()
         if (session != null) finish(VeylaResult.Dismiss(pageLost = true))
         hideModule()
@@ -90,6 +92,7 @@ class VeylaHost(
      * `notImplemented` (its start screen is not drawn yet), for at most [Protocol.Bounds.INIT_RETRY_MS].
      */
     fun startLinking(integration: String, deviceLinkToken: String) {
+        check(!isShutDown) { "the kit was shut down" }
         session?.startTimer?.cancel()
         // The last session left by back on its first screen: told before the next one starts.
         pendingUserLeft?.let {
@@ -141,6 +144,19 @@ class VeylaHost(
     fun onBackPressed() {
         if (!isModuleShown) return
         bridge?.call(Protocol.Channels.NAVIGATION, Protocol.Methods.POP_ROUTE, null, Protocol.Bounds.POP_ROUTE_MS)
+    }
+
+    /**
+     * The app is done with the kit (its activity finishes for good): the port is closed, the web
+     * views go, and a session under way ends as a dismissal. Nothing is told after this.
+     */
+    fun shutdown() {
+        endPageLoad()
+        pendingUserLeft?.cancel()
+        pendingUserLeft = null
+        if (session != null) finish(VeylaResult.Dismiss())
+        isShutDown = true
+        hideModule()
     }
 
     /** The last session's events with the module's version, as one JSON text for a support request. */

@@ -236,4 +236,23 @@ class VeylaHostTest {
         repeat(2) { kit.page.port.moduleCalls(Protocol.Channels.VEYLA, m.CLOSE_VEYLA, mapOf("linkResultStatus" to "success")) }
         assertEquals(listOf<VeylaResult>(VeylaResult.Success), kit.listener.results)
     }
+
+    @Test
+    fun `shutting down closes the port and the views, ends a session as dismissed, and nothing more comes`() {
+        val kit = Kit().load().started()
+        kit.webView(m.CREATE, mapOf("viewId" to 1))
+        val port = kit.page.port
+        kit.host.shutdown()
+        assertTrue(port.closed)
+        assertTrue(kit.views.made.getValue(1).destroyed)
+        assertFalse(kit.page.visible)
+        assertEquals(listOf<VeylaResult>(VeylaResult.Dismiss()), kit.listener.results)
+        port.moduleCalls(Protocol.Channels.VEYLA, m.CLOSE_VEYLA, mapOf("linkResultStatus" to "success"))
+        kit.host.onPageStarted(Kit.MODULE_URL)
+        kit.host.onPageFinished(Kit.MODULE_URL)
+        assertTrue(kit.host.onRenderProcessGone())
+        assertEquals(1, kit.page.ports.size)
+        assertEquals(0, kit.page.recreated)
+        assertEquals(1, kit.listener.results.size)
+    }
 }

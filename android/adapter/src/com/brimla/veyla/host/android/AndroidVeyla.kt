@@ -67,6 +67,14 @@ class AndroidVeyla(
 
     fun start(integration: String, deviceLinkToken: String) = host.startLinking(integration, deviceLinkToken)
 
+    /** When the activity finishes for good (not for a configuration change): the views go with it. */
+    fun destroy() {
+        host.shutdown()
+        back.remove()
+        container.removeView(module.webView)
+        module.webView.destroy()
+    }
+
     companion object {
         /** False on a WebView without message channels: offer a WebView update instead of the journey. */
         val isSupported: Boolean get() = ModuleView.messageChannelSupported()
