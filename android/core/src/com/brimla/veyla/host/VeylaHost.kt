@@ -24,8 +24,9 @@ class VeylaHost(
     private var waitingStart: (() -> Unit)? = null
     private var session: Session? = null
     private var pendingUserLeft: Cancellable? = null
-    private val events = ArrayList<Map<String, Any?>>()
-    private var lastSessionEvents: List<Map<String, Any?>> = emptyList()
+    /** The events of the latest session the module named (its `sessionId`), its exit included. */
+    private var lastSessionId: Any? = null
+    private val lastSessionEvents = ArrayList<Map<String, Any?>>()
     private var isShutDown = false
 
     /** The module's version, once its page said it (`moduleReady`). */
@@ -102,7 +103,6 @@ class VeylaHost(
         }
         val current = Session()
         session = current
-        events.clear()
         isModuleShown = true
         page.setModuleVisible(true)
         page.setBackEnabled(true)
@@ -161,7 +161,7 @@ class VeylaHost(
 
     /** The last session's events with the module's version, as one JSON text for a support request. */
     fun lastSessionTranscript(): String {
-        val shown = if (session != null) events else lastSessionEvents
+        val shown = lastSessionEvents
         return JSONObject()
             .put("module", moduleVersion ?: JSONObject.NULL)
             .put("events", JSONArray().also { list -> shown.forEach { list.put(toJson(it)) } })
@@ -186,7 +186,12 @@ class VeylaHost(
             Protocol.Channels.EVENTS ->
                 if (call.method == Protocol.Methods.EVENT) {
                     reply.result(null)
-                    if (session != null) events += arguments
+                    val sessionId = arguments["sessionId"]
+                    if (sessionId != lastSessionId) {
+                        lastSessionId = sessionId
+                        lastSessionEvents.clear()
+                    }
+                    lastSessionEvents += arguments
                     listener.onEvent(arguments)
                 } else {
                     reply.notImplemented()
@@ -272,7 +277,6 @@ class VeylaHost(
         ended.startTimer?.cancel()
         session = null
         waitingStart = null
-        lastSessionEvents = events.toList()
         listener.onResult(result)
     }
 }

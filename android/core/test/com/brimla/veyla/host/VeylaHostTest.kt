@@ -205,10 +205,17 @@ class VeylaHostTest {
         }
         assertEquals(listOf(first, second), kit.listener.events)
         kit.page.port.moduleCalls(Protocol.Channels.VEYLA, m.CLOSE_VEYLA, mapOf("linkResultStatus" to "dismiss"))
+        // The exit event comes after closeVeyla: it still belongs to that session's transcript.
+        val exit = mapOf("protocol" to 1, "sessionId" to "s-1", "seq" to 3, "at" to "2027-01-04T12:00:02.000Z", "name" to "exit", "linkResultStatus" to "dismiss")
+        kit.page.port.moduleCalls(Protocol.Channels.EVENTS, m.EVENT, exit)
         kit.started()
         val transcript = org.json.JSONObject(kit.host.lastSessionTranscript())
         assertEquals("0.0.8", transcript.getString("module"))
-        assertEquals(0, transcript.getJSONArray("events").length())
+        assertEquals(listOf(first, second, exit), fromJson(transcript.getJSONArray("events")))
+        // The next session's first event starts a transcript of its own.
+        val next = first + mapOf("sessionId" to "s-2")
+        kit.page.port.moduleCalls(Protocol.Channels.EVENTS, m.EVENT, next)
+        assertEquals(listOf(next), fromJson(org.json.JSONObject(kit.host.lastSessionTranscript()).getJSONArray("events")))
     }
 
     @Test
