@@ -86,7 +86,8 @@ export const hostCalls: readonly HostCall[] = [
     arguments: '{linkToken}',
     reply: '{"result":"success"}, {"result":"cancelledByUser"}, or error USER_INTERACTION',
     wait: { kind: 'unbounded' },
-    withoutAnswer: 'an error or notImplemented shows the error screen; the journey waits for the answer',
+    withoutAnswer:
+      'USER_INTERACTION or cancelledByUser goes back home; any other error or notImplemented shows the error screen (219)',
   },
   {
     channel: platform,
