@@ -21,6 +21,8 @@ test.beforeAll(() => {
 let relay: KitRelay;
 
 test.beforeEach(async ({ page }, testInfo) => {
+  // The relay's port may still be another run's: waiting for it counts apart from the journey.
+  testInfo.setTimeout(testInfo.timeout + 50_000);
   relay = new KitRelay(page, relayPort);
   await relay.start(testInfo.tags.includes('@host-check') ? '/module/host-check.html' : undefined);
 });

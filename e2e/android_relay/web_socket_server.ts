@@ -84,6 +84,36 @@ function reader(socket: Duplex, onText: (text: string) => void, onClose: () => v
   socket.on('close', onClose);
 }
 
+/**
+ * Listens on `port`, waiting while another relay (another worker's run of the same tests) still
+ * has it: one port serves them all, one after another.
+ */
+async function listenWhenFree(server: Server, port: number, patienceMs = 50_000): Promise<void> {
+  const until = Date.now() + patienceMs;
+  for (;;) {
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const listening = () => {
+          server.off('error', failed);
+          resolve();
+        };
+        const failed = (failure: Error) => {
+          server.off('listening', listening);
+          reject(failure);
+        };
+        server.once('error', failed);
+        server.once('listening', listening);
+        server.listen(port, '127.0.0.1');
+      });
+      return;
+    } catch (failure) {
+      const busy = (failure as NodeJS.ErrnoException).code === 'EADDRINUSE';
+      if (!busy || Date.now() > until) throw failure;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
 export async function startTextSocketServer(
   port: number,
   onText: (text: string) => void,
@@ -115,10 +145,7 @@ export async function startTextSocketServer(
       close: () => socket.end(frame(0x8, Buffer.from([0x03, 0xe8]))),
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
-  });
+  await listenWhenFree(server, port);
   return {
     server,
     connected,
