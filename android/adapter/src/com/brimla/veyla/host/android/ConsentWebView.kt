@@ -14,6 +14,7 @@ import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.widget.EditText
 import android.widget.FrameLayout
+import androidx.webkit.ProfileStore
 import androidx.webkit.WebViewClientCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
@@ -42,6 +43,7 @@ internal class ConsentWebView(
         // A profile is chosen before anything else touches the view; it keeps this user's maker
         // cookies and storage apart from the app's other WebViews.
         if (profile != null && WebViewFeature.isFeatureSupported(WebViewFeature.MULTI_PROFILE)) {
+            ProfileStore.getInstance().getOrCreateProfile(profile)
             WebViewCompat.setProfile(view, profile)
         }
         view.settings.domStorageEnabled = true
