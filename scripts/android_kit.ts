@@ -1,6 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDebianPackages, toolchain } from './android_kit/toolchain.ts';
@@ -44,8 +53,10 @@ export function build(): void {
   const files = sources.flatMap(kotlinFiles);
   const stamp = sourcesHash(files);
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && existsSync(out)) return;
-  rmSync(out, { recursive: true, force: true });
-  mkdirSync(out, { recursive: true });
+  // Compiled aside and moved in place, so a run that reads the classes meanwhile sees old or new.
+  const fresh = `${out}.${process.pid}`;
+  rmSync(fresh, { recursive: true, force: true });
+  mkdirSync(fresh, { recursive: true });
   const started = Date.now();
   const compiled = spawnSync(
     tools.kotlinc,
@@ -56,12 +67,17 @@ export function build(): void {
       '-cp',
       [...tools.coreClassPath, ...tools.testClassPath].join(':'),
       '-d',
-      out,
+      fresh,
       ...sources.filter(existsSync),
     ],
     { stdio: 'inherit' },
   );
-  if (compiled.status !== 0) throw new Error('android kit: the Kotlin compiler failed');
+  if (compiled.status !== 0) {
+    rmSync(fresh, { recursive: true, force: true });
+    throw new Error('android kit: the Kotlin compiler failed');
+  }
+  rmSync(out, { recursive: true, force: true });
+  renameSync(fresh, out);
   writeFileSync(stampFile, stamp);
   console.log(
     `android kit: compiled ${files.length} files in ${((Date.now() - started) / 1000).toFixed(1)} s`,
