@@ -45,9 +45,16 @@ class VeylaHost(
 
     // ---- the module view's page, as its WebViewClient reports it ----
 
-    /** A new document starts in the module view: the old port is closed and its web views go. */
+    /**
+     * A new document starts in the module view: the old port is closed and its web views go. A
+     * session the old page had taken is lost with it; one not yet taken goes to the new page.
+     */
     fun onPageStarted(url: String) {
         endPageLoad()
+        if (session?.started == true) {
+            finish(VeylaResult.Dismiss(pageLost = true))
+            hideModule()
+        }
     }
 
     /** The page finished loading: the first time in this load, open its channel. */

@@ -111,6 +111,15 @@ class VeylaHostTest {
     }
 
     @Test
+    fun `a reload of the module's page loses the session it had taken, as a lost dismissal`() {
+        val kit = Kit().load().started()
+        kit.load()
+        assertEquals(listOf<VeylaResult>(VeylaResult.Dismiss(pageLost = true)), kit.listener.results)
+        assertFalse(kit.page.visible)
+        assertEquals(0, kit.page.port.calls(m.INIT_VEYLA).size)
+    }
+
+    @Test
     fun `closeVeyla is told as one typed result`() {
         val cases = listOf(
             mapOf("linkResultStatus" to "success") to VeylaResult.Success,
