@@ -290,5 +290,14 @@ test(
         { timeout: 45_000 },
       )
       .toEqual(checkItems.map((item) => [item.id, automatic.includes(item.id) ? 'passed' : 'needs-person']));
+    // The page's inner frame navigated itself: the kit was told, as a sub-frame, and let it go on.
+    expect(relay.record.asked.filter((entry) => entry.isMainFrame === false)).toEqual([
+      {
+        url: expect.stringMatching(/\/frame-next\.html$/),
+        isRedirect: false,
+        isMainFrame: false,
+        override: false,
+      },
+    ]);
   },
 );

@@ -25,7 +25,7 @@ export interface KitRecord {
   /** Every operation the kit sent a view, as "op url" texts. */
   viewOps: string[];
   /** Every navigation the kit was asked about (shouldOverrideUrlLoading), with its decision. */
-  asked: { url: string; isRedirect: boolean; override?: boolean }[];
+  asked: { url: string; isRedirect: boolean; isMainFrame?: false; override?: boolean }[];
 }
 
 export function buildKit(): void {
@@ -135,7 +135,11 @@ export class KitRelay {
   private toKit(message: Message): void {
     if (message.type === 'view.shouldOverride') {
       this.asking.set(Number(message.token), this.record.asked.length);
-      this.record.asked.push({ url: String(message.url), isRedirect: message.isRedirect === true });
+      this.record.asked.push({
+        url: String(message.url),
+        isRedirect: message.isRedirect === true,
+        ...(message.isMainFrame === false ? { isMainFrame: false } : {}),
+      });
     }
     this.socket?.send(JSON.stringify(message));
   }

@@ -72,8 +72,10 @@
   window.__veylaRelayNavigate = (viewId, detail) => {
     const view = views.get(viewId);
     if (!view) return true;
-    if (view.allow === detail.url) {
-      view.allow = null;
+    // A frame inside the page keeps its own pass: it never takes the page's, nor the page its.
+    const pass = detail.isMainFrame ? view : detail.frameWindow;
+    if (pass.allow === detail.url) {
+      pass.allow = null;
       return false;
     }
     const token = nextToken++;
@@ -83,7 +85,7 @@
       token,
       viewId,
       url: detail.url,
-      isMainFrame: true,
+      isMainFrame: detail.isMainFrame,
       isRedirect: false,
       hasGesture: detail.userInitiated,
       method: 'GET',
@@ -158,8 +160,15 @@
     'view.override'({ token, override }) {
       const entry = waiting.get(token);
       waiting.delete(token);
-      if (entry && !override && views.get(entry.view.viewId) === entry.view) {
+      if (!entry || override || views.get(entry.view.viewId) !== entry.view) return;
+      if (entry.detail.isMainFrame) {
         navigateNatively(entry.view, entry.detail.url, entry.detail.navigationType);
+      } else {
+        // Not stopped, as Android goes on with a sub-frame's navigation it was not asked to hold.
+        const frameWindow = entry.detail.frameWindow;
+        frameWindow.allow = entry.detail.url;
+        if (entry.detail.navigationType === 'replace') frameWindow.location.replace(entry.detail.url);
+        else frameWindow.location.assign(entry.detail.url);
       }
     },
     /** A redirect hop the test's route handler held, that the kit let through (never for a main frame). */
