@@ -6,6 +6,8 @@
  * Pure data: nothing here runs.
  */
 
+import { sessionEventReplyBoundMs } from './session_event_sender.ts';
+
 export type HostCallDirection = 'module→host' | 'host→module';
 
 /** How long the side that calls waits for the answer. */
@@ -43,6 +45,7 @@ const events = 'veyla/events';
 const notAwaited: HostCallWait = { kind: 'notAwaited' };
 const replyBound: HostCallWait = { kind: 'bounded', ms: 3000 };
 const backBound: HostCallWait = { kind: 'bounded', ms: 1000 };
+const eventBound: HostCallWait = { kind: 'bounded', ms: sessionEventReplyBoundMs };
 
 const viewCall = (
   method: string,
@@ -158,7 +161,7 @@ export const hostCalls: readonly HostCall[] = [
     direction: 'module→host',
     arguments: '{protocol, sessionId, seq, at, name, …the fields of that name}',
     reply: 'null',
-    wait: replyBound,
+    wait: eventBound,
     withoutAnswer: 'notImplemented, or no answer within the bound: not asked again in that page load',
   },
   viewCall(

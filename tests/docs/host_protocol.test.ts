@@ -8,7 +8,8 @@ import {
   defaultCanGoBackTimeoutMs,
   defaultGoBackTimeoutMs,
 } from '../../src/platform/web_view/web_view_controller.ts';
-import { bounds as selfCheckBounds } from '../../src/host_check/check_run.ts';
+import { moduleBounds } from '../../src/host_check/module_bounds.ts';
+import { sessionEventReplyBoundMs } from '../../src/platform/session_event_sender.ts';
 
 const jsonPath = fileURLToPath(new URL('../../android/protocol.json', import.meta.url));
 const guidePath = fileURLToPath(new URL('../../docs/host-integration.md', import.meta.url));
@@ -54,10 +55,10 @@ describe('the host protocol table', () => {
   });
 
   it.each([
-    ['veyla/platform', 'getPackageInfo', selfCheckBounds.packageInfoMs],
+    ['veyla/platform', 'getPackageInfo', moduleBounds.getPackageInfo!],
     ['veyla/webview', 'canGoBack', defaultCanGoBackTimeoutMs],
     ['veyla/webview', 'goBack', defaultGoBackTimeoutMs],
-    ['veyla/events', 'event', selfCheckBounds.replyMs],
+    ['veyla/events', 'event', sessionEventReplyBoundMs],
   ])('gives %s %s the bound the module waits (%i ms)', (channel, method, ms) => {
     expect(boundOf(call(channel, method))).toBe(ms);
   });

@@ -52,6 +52,8 @@ object Protocol {
         const val REPLY_MS = 3000L
         /** The module waits this long for `canGoBack` and `goBack`. */
         const val CAN_GO_BACK_MS = 1000L
+        /** The module waits this long for a session event's answer, then sends no more events. */
+        const val EVENT_MS = 1000L
         /** `initVeyla` is sent again this often while the module answers `notImplemented`. */
         const val INIT_RETRY_INTERVAL_MS = 100L
         /** ... and for at most this long: a page whose module never installs its handler is broken. */

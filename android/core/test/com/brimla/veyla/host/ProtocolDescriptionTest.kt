@@ -44,7 +44,7 @@ class ProtocolDescriptionTest {
         val expected = listOf(
             Triple(c.PLATFORM, m.GET_PACKAGE_INFO, Protocol.Bounds.PACKAGE_INFO_MS),
             Triple(c.WEB_VIEW, m.CAN_GO_BACK, Protocol.Bounds.CAN_GO_BACK_MS),
-            Triple(c.EVENTS, m.EVENT, Protocol.Bounds.REPLY_MS),
+            Triple(c.EVENTS, m.EVENT, Protocol.Bounds.EVENT_MS),
             Triple(c.VEYLA, m.INIT_VEYLA, Protocol.Bounds.INIT_RETRY_MS),
             Triple(c.NAVIGATION, m.POP_ROUTE, Protocol.Bounds.POP_ROUTE_MS),
             Triple(c.WEB_VIEW, m.ON_NAVIGATION_REQUEST, Protocol.Bounds.NAVIGATION_ANSWER_MS),
