@@ -12,7 +12,7 @@ import {
 } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureDebianPackages, toolchain } from './android_kit/toolchain.ts';
+import { ensureKitPackages, toolchain } from './android_kit/toolchain.ts';
 
 // Builds the Android host kit's JVM part (the core, its tests and the relay's test host) with one
 // compiler run, and runs every JUnit test in one JVM.
@@ -48,7 +48,7 @@ export function classPath(): string {
 }
 
 export function build(): void {
-  ensureDebianPackages((line) => console.log(line));
+  ensureKitPackages((line) => console.log(line));
   const tools = toolchain(root);
   const files = sources.flatMap(kotlinFiles);
   const stamp = sourcesHash(files);

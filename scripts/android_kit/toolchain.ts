@@ -1,4 +1,8 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  ensureDebianPackages,
+  hasCommand,
+  type SystemRequirement,
+} from '../system_packages/debian_packages.ts';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -21,38 +25,17 @@ const debianJars = {
   hamcrest: { jar: '/usr/share/java/hamcrest-core.jar', pkg: 'libhamcrest-java' },
 } as const;
 
-function missingPackages(): string[] {
-  const missing = Object.values(debianJars)
-    .filter(({ jar }) => !existsSync(jar))
-    .map(({ pkg }) => pkg);
-  return hasCommand('java') ? missing : ['openjdk-17-jdk-headless', ...missing];
-}
-
-function hasCommand(name: string): boolean {
-  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
-}
+const requirements: readonly SystemRequirement[] = [
+  { pkg: 'openjdk-17-jdk-headless', present: () => hasCommand('java') },
+  ...Object.values(debianJars).map(({ jar, pkg }) => ({ pkg, present: () => existsSync(jar) })),
+];
 
 /**
- * Installs the JDK and the Debian packages the JVM tests need where they are missing (root and apt-get only);
- * says plainly what it could not install.
+ * Installs the JDK and the Debian packages the JVM tests need where they are missing (root and
+ * apt-get only); says plainly what it could not install.
  */
-export function ensureDebianPackages(log: (line: string) => void): void {
-  const missing = missingPackages();
-  if (missing.length === 0) return;
-  const isRoot = process.getuid?.() === 0;
-  if (!isRoot || !hasCommand('apt-get')) {
-    throw new Error(
-      `the Android kit's tests need the Debian packages ${missing.join(', ')}; ` +
-        `they are missing and could not be installed here (${isRoot ? 'no apt-get' : 'not root'}). ` +
-        `Install them with: sudo apt-get install ${missing.join(' ')}`,
-    );
-  }
-  log(`android kit: installing ${missing.join(', ')} with apt-get`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env });
-  const still = missingPackages();
-  if (still.length > 0) throw new Error(`apt-get could not install ${still.join(', ')}`);
+export function ensureKitPackages(log: (line: string) => void): void {
+  ensureDebianPackages("the Android kit's tests", requirements, log);
 }
 
 export function toolchain(root: string): Toolchain {
