@@ -98,6 +98,29 @@ test('a charger: battery capacity, consent through held redirect hops, success t
   await expect(page.locator('#module')).toBeHidden();
   expect(await sessionRoutes(page, userId)).toEqual(['link', 'devices', 'register']);
   expect(relay.record.moduleReady).toEqual([expect.stringMatching(/^\d+\.\d+\.\d+/)]);
+  // The module's session events reach the app's onEvent, in order, one session, numbered from 1.
+  const steps = (event: Record<string, unknown>) =>
+    [event.name, event.screen ?? event.outcome ?? event.count ?? event.linkResultStatus]
+      .filter((part) => part !== undefined)
+      .join(' ');
+  await expect
+    .poll(() => relay.record.events.map(steps))
+    .toEqual([
+      'sessionStarted',
+      'screenShown /home',
+      'screenShown /battery_capacity',
+      'screenShown /link_device',
+      'consentOpened',
+      'consentEnded success',
+      'devicesRegistered 1',
+      'screenShown /success_screen',
+      'exit success',
+    ]);
+  expect(new Set(relay.record.events.map((event) => event.sessionId)).size).toBe(1);
+  expect(relay.record.events.map((event) => event.seq)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  // For a support request: the last session's events as one text, with the module's version.
+  const transcript = JSON.parse(await relay.transcript()) as { module: string; events: unknown[] };
+  expect(transcript).toEqual({ module: relay.record.moduleReady[0], events: relay.record.events });
 });
 
 const start = (page: Page) => moduleFrame(page).getByTestId('start-linking-journey-button').click();
