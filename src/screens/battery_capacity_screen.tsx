@@ -1,3 +1,4 @@
+// @compile-on-load: a journey's first taps run it (the battery form)
 import { useRef } from 'react';
 import { Gap } from '../components/gap.tsx';
 import { BatteryCapacityLinkModal } from '../components/battery_capacity_link_modal.tsx';
