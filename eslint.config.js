@@ -3,6 +3,40 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/**
+ * The folders of pure logic: they run under Node in their tests and in the browser in the module,
+ * so they use neither React nor the DOM, and reach platform/ only for the DOM-free contracts below.
+ * (`gen_l10n` and `texts`: the texts folder, under either name.)
+ */
+const pureFolders = ['models', 'services', 'view_models', 'utils', 'gen_l10n', 'texts'].map(
+  (folder) => `src/${folder}/**/*.{ts,tsx}`,
+);
+
+/** The platform/ modules pure code may import: contracts and plain logic, no browser API. */
+const pureSafePlatformModules = [
+  'change_notifier.ts',
+  'channel_names.ts',
+  'http.ts',
+  'http_timeout_error.ts',
+  'lookup.ts',
+  'method_channel.ts',
+  'navigator/route_navigator.ts',
+  'navigator/route_stack.ts',
+  'package_info.ts',
+  'system_navigator.ts',
+];
+
+/**
+ * Every global the browser has and Node does not (document, window, HTMLElement,
+ * requestAnimationFrame …), and the few both have that belong to the page (navigator, storage).
+ */
+const browserOnlyGlobals = [
+  ...Object.keys(globals.browser).filter((name) => !(name in globals.node)),
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -44,6 +78,46 @@ export default tseslint.config(
           message:
             'Pointer over/out, mouse events, transition and animation events never reach React in the module (unhandled_events.ts): handle pointerdown/up or click instead.',
         },
+      ],
+    },
+  },
+  {
+    files: pureFolders,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react',
+                'react/*',
+                'react-dom',
+                'react-dom/*',
+                'scheduler',
+                '@testing-library/*',
+                'jsdom',
+              ],
+              message: 'Pure logic does not use React: keep it in a component, a screen or platform/.',
+            },
+            {
+              group: ['**/*.tsx', '**/components/**', '**/screens/**'],
+              message: 'Pure logic does not import React code: pass what it needs in as a parameter.',
+            },
+            {
+              regex: `(^|/)platform/(?!(${pureSafePlatformModules.map((module) => module.replaceAll('.', '\\.')).join('|')})$)`,
+              message:
+                'Pure logic reaches platform/ only for its DOM-free contracts (eslint.config.js lists them): take the browser part as a parameter.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...browserOnlyGlobals.map((name) => ({
+          name,
+          message: `\`${name}\` is the browser's: pure logic runs under Node too; take it as a parameter, or keep the code in platform/.`,
+        })),
       ],
     },
   },

@@ -1,3 +1,4 @@
+// @compile-on-load: the start runs it before the initVeyla handler is installed, React's first render among it
 import './themes/veyla.css';
 import { startVeyla } from './start_veyla.tsx';
 import { collectDiagnostics } from './platform/diagnostics.ts';

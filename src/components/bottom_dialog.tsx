@@ -1,16 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-  type SyntheticEvent,
-} from 'react';
-import { afterNextPaint } from '../platform/after_paint.ts';
+import { useCallback, useId, useRef, useSyncExternalStore, type ReactNode, type SyntheticEvent } from 'react';
 import { LookupProvider } from '../platform/lookup_react.tsx';
 import { NavigatorProvider } from '../platform/navigator/route_scope.tsx';
 import { RouteErrorBoundary } from '../platform/navigator/route_error_boundary.tsx';
@@ -19,7 +7,11 @@ import { DialogController, type FocusTarget, type OpenDialog } from './dialog_co
 import { DialogSlot } from './dialog_host.tsx';
 import { useFocusTrap } from './focus_trap.ts';
 import { useKeyboardInset } from './keyboard_inset.ts';
-import { releaseVelocity, sheetDragSlop, shouldDismissSheet, type DragSample } from './sheet_drag.ts';
+import { useBackdropTap } from './sheet_backdrop_tap.ts';
+import { useSheetDrag } from './sheet_drag_gesture.ts';
+import { useSheetLifecycle } from './sheet_lifecycle.ts';
+import { useSheetOverflow } from './sheet_overflow.ts';
+import { useSheetFollowsOwner } from './sheet_owner_screen.ts';
 import { CloseGlyph } from './icons/close_glyph.tsx';
 import './components.css';
 
@@ -40,17 +32,6 @@ export function showBottomDialog(content: ReactNode, context: ScreenPosition, ti
     slot.attach(<DialogLayer controller={controller} />);
   }
   return controller.show({ title, content, screen: context, returnFocusTo });
-}
-
-const interactiveSelector =
-  'a[href], button, input, select, textarea, label, [contenteditable], [role="button"]';
-
-interface DragState {
-  readonly pointerId: number;
-  readonly startY: number;
-  readonly samples: DragSample[];
-  dragging: boolean;
-  offset: number;
 }
 
 const noSheet = () => null;
@@ -90,163 +71,18 @@ export function BottomSheet({
   const sheetRef = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const keyboard = useKeyboardInset();
-  const finished = useRef(false);
-  const pressedOnBackdrop = useRef(false);
-  const drag = useRef<DragState | null>(null);
-  const [overflowing, setOverflowing] = useState(false);
   // Tab stays inside the open sheet.
   useFocusTrap(sheetRef);
-
-  /** Bookkeeping once the sheet is closed, however that happened. */
-  const finish = useCallback(() => {
-    if (finished.current) return;
-    finished.current = true;
-    onDismissed(dialog.id);
-    const target = dialog.returnFocusTo;
-    if (target?.isConnected) target.focus({ preventScroll: true });
-  }, [dialog, onDismissed]);
-
-  /** Every way of dismissing ends here: the native close, whose `close` event finishes. */
-  const requestClose = useCallback(() => {
-    const sheet = sheetRef.current;
-    if (sheet?.open) sheet.close();
-    else finish();
-  }, [finish]);
-
-  /**
-   * A tap that dismisses (the close control, the backdrop): the sheet and its scrim vanish in the
-   * frame that answers it, and the native close follows after that frame. Leaving the modal state
-   * restyles the whole document, which is no part of what the tap has to show.
-   */
-  const closeAfterFrame = useCallback(() => {
-    const sheet = sheetRef.current;
-    if (!sheet?.open) {
-      finish();
-      return;
-    }
-    // A second tap meanwhile asks again; the close after the frame finishes once.
-    sheet.setAttribute('data-closing', '');
-    void afterNextPaint().then(requestClose);
-  }, [finish, requestClose]);
-
-  useLayoutEffect(() => {
-    const sheet = sheetRef.current;
-    if (!sheet) return;
-    if (!sheet.open) sheet.showModal();
-    return () => {
-      // Torn down from outside (the host left the tree): close quietly, still finish the completion.
-      if (!finished.current) {
-        finished.current = true;
-        queueMicrotask(() => onDismissed(dialog.id));
-      }
-      if (sheet.open) sheet.close();
-    };
-  }, [dialog.id, onDismissed]);
-
-  // The sheet belongs to the screen that opened it: once another route covers or replaces that
-  // screen, it closes (the stack tells synchronously, before the next screen is drawn).
-  useLayoutEffect(() => {
-    const navigator = dialog.screen.navigator;
-    const closeIfOwnerLeft = () => {
-      if (!navigator.isTop(dialog.owner)) requestClose();
-    };
-    closeIfOwnerLeft();
-    navigator.addListener(closeIfOwnerLeft);
-    return () => navigator.removeListener(closeIfOwnerLeft);
-  }, [dialog.screen.navigator, dialog.owner, requestClose]);
-
-  // System back closes the sheet first, and nothing else.
-  useEffect(
-    () =>
-      dialog.screen.navigator.addOverlayBackHandler(() => {
-        requestClose();
-        return true;
-      }),
-    [dialog.screen.navigator, requestClose],
-  );
-
-  // Short content can be dragged anywhere; once the sheet scrolls, only by its handle.
-  useLayoutEffect(() => {
-    const sheet = sheetRef.current;
-    if (!sheet) return;
-    const measure = () => setOverflowing(sheet.scrollHeight > sheet.clientHeight + 1);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(sheet);
-    if (sheet.firstElementChild) observer.observe(sheet.firstElementChild);
-    return () => observer.disconnect();
-  }, []);
+  const { finish, requestClose, closeAfterFrame } = useSheetLifecycle(sheetRef, dialog, onDismissed);
+  useSheetFollowsOwner(dialog, requestClose);
+  const overflowing = useSheetOverflow(sheetRef);
+  const backdropTap = useBackdropTap(closeAfterFrame);
+  const dragHandlers = useSheetDrag(sheetRef, overflowing, requestClose);
 
   const onCancel = (event: SyntheticEvent) => {
     // Escape: close through the one path that finishes the sheet.
     event.preventDefault();
     requestClose();
-  };
-
-  const onBackdropPointerDown = (event: ReactPointerEvent<HTMLDialogElement>) => {
-    pressedOnBackdrop.current = event.target === event.currentTarget;
-  };
-
-  const onBackdropClick = (event: SyntheticEvent) => {
-    // The sheet's surface fills the dialog box, so only the backdrop targets the dialog itself;
-    // a press that began inside the sheet and ended outside is not a tap on the backdrop.
-    const onBackdrop = event.target === event.currentTarget && pressedOnBackdrop.current;
-    pressedOnBackdrop.current = false;
-    if (onBackdrop) closeAfterFrame();
-  };
-
-  const moveSheet = (offset: number, animate: boolean) => {
-    const sheet = sheetRef.current;
-    if (!sheet) return;
-    sheet.style.transition = animate ? 'transform 200ms ease-out' : 'none';
-    sheet.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
-  };
-
-  const onDragStart = (event: ReactPointerEvent<HTMLElement>) => {
-    if (event.button !== 0 || !(event.target instanceof Element)) return;
-    if (event.target.closest(interactiveSelector)) return;
-    const onHandle = event.target.closest('.veyla-sheet-drag-zone') !== null;
-    const sheet = sheetRef.current;
-    if (!onHandle && (overflowing || (sheet?.scrollTop ?? 0) > 0)) return;
-    drag.current = {
-      pointerId: event.pointerId,
-      startY: event.clientY,
-      samples: [{ y: event.clientY, time: performance.now() }],
-      dragging: false,
-      offset: 0,
-    };
-  };
-
-  const onDragMove = (event: ReactPointerEvent<HTMLElement>) => {
-    const state = drag.current;
-    if (!state || state.pointerId !== event.pointerId) return;
-    const dy = event.clientY - state.startY;
-    if (!state.dragging) {
-      if (dy < sheetDragSlop) return;
-      state.dragging = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    state.samples.push({ y: event.clientY, time: performance.now() });
-    if (state.samples.length > 20) state.samples.shift();
-    state.offset = Math.max(0, dy);
-    moveSheet(state.offset, false);
-  };
-
-  const onDragEnd = (event: ReactPointerEvent<HTMLElement>) => {
-    const state = drag.current;
-    if (!state || state.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (!state.dragging) return;
-    const height = sheetRef.current?.getBoundingClientRect().height ?? 0;
-    if (
-      event.type !== 'pointercancel' &&
-      shouldDismissSheet(state.offset, releaseVelocity(state.samples), height)
-    ) {
-      requestClose();
-    } else {
-      moveSheet(0, true);
-    }
   };
 
   return (
@@ -257,18 +93,18 @@ export function BottomSheet({
       data-overflowing={overflowing || undefined}
       onCancel={onCancel}
       onClose={finish}
-      onPointerDown={onBackdropPointerDown}
-      onClick={onBackdropClick}
+      onPointerDown={backdropTap.onPointerDown}
+      onClick={backdropTap.onClick}
     >
       <LookupProvider lookup={dialog.screen.lookup}>
         <NavigatorProvider navigator={dialog.screen.navigator}>
           <div
             className="veyla-sheet-surface"
             style={keyboard > 0 ? { paddingBottom: `${keyboard}px` } : undefined}
-            onPointerDown={onDragStart}
-            onPointerMove={onDragMove}
-            onPointerUp={onDragEnd}
-            onPointerCancel={onDragEnd}
+            onPointerDown={dragHandlers.onPointerDown}
+            onPointerMove={dragHandlers.onPointerMove}
+            onPointerUp={dragHandlers.onPointerUp}
+            onPointerCancel={dragHandlers.onPointerCancel}
           >
             <div className="veyla-sheet-drag-zone" data-testid="veyla-sheet-drag-handle">
               <div className="veyla-sheet-handle" />

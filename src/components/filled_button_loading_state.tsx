@@ -1,3 +1,4 @@
+// @compile-on-load: a journey's first taps run it (Continue, Register devices)
 import type { ReactNode } from 'react';
 import './components.css';
 

@@ -1,3 +1,4 @@
+// @compile-on-load: a journey's first taps run it (the link rows)
 import { useEffect, useRef, useState } from 'react';
 import { useLatest } from '../platform/use_latest.ts';
 import { afterNextPaint } from '../platform/after_paint.ts';

@@ -1,3 +1,4 @@
+// @compile-on-load: a journey's first taps run it (the link rows)
 export interface SheetOpenerDependencies {
   /** Resolves once the frame that shows the press has been drawn. */
   readonly afterFeedback: () => Promise<void>;

@@ -1,3 +1,4 @@
+// @compile-on-load: every session start runs it, right after the initVeyla handler is installed
 import { writeJsonOf } from '../utils/json_writer.ts';
 import { JsonReader } from './json_reader.ts';
 import { Security, type SecurityJson } from './security.ts';

@@ -1,3 +1,4 @@
+// @compile-on-load: every session start runs it, right after the initVeyla handler is installed
 /**
  * The HTTP layer's work: the bounded exchange over `fetch` and the charset rule of response
  * bodies. Loaded apart from the start-up code (`loadHttpExchange`): no request is made before the

@@ -1,3 +1,4 @@
+// @compile-on-load: a journey's first taps run it
 import { useState } from 'react';
 import { Loading } from '../components/loading.tsx';
 import { ScreenWrapper } from '../components/screen_wrapper.tsx';

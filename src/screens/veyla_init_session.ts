@@ -1,3 +1,4 @@
+// @compile-on-load: every session start runs it, right after the initVeyla handler is installed
 import { ErrorCodes, veylaException } from '../models/error_codes.ts';
 import type { JWTHelper } from '../services/jwt_helper.ts';
 import { CodeLoadTimeoutError, withinBound } from '../utils/within_bound.ts';

@@ -1,3 +1,4 @@
+// @compile-on-load: every session start runs it, right after the initVeyla handler is installed
 import { DecodingError } from '../models/decoding_error.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { bootScript } from '../../vite.config.ts';
+import { bootScript } from '../../build/boot_script.ts';
 import { earlyMessageLimit, earlyMessagesKey } from '../../src/platform/bridge_early_messages.ts';
 
 type Listener = (event: unknown) => void;

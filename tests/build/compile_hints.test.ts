@@ -1,9 +1,11 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { build } from 'vite';
 import { buildModule, repoRoot } from './module_build.ts';
 import { buildBaseline } from '../../bench/builds.ts';
+import { compileHintsPlugin } from '../../build/compile_hints_plugin.ts';
 
 const hint = '//# allFunctionsCalledOnLoad';
 
@@ -51,6 +53,57 @@ describe('compile hints of a production build', () => {
       }
     } finally {
       rmSync(baselineOut, { recursive: true, force: true });
+    }
+  }, 30_000);
+});
+
+/** A tiny page: an entry that loads three files; built with or without the plugin, with maps. */
+async function buildFixture(root: string, withPlugin: boolean): Promise<(name: string) => string> {
+  const outDir = join(root, withPlugin ? 'hinted' : 'plain');
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: withPlugin ? [compileHintsPlugin()] : [],
+    build: {
+      outDir,
+      sourcemap: true,
+      minify: false,
+      rolldownOptions: {
+        input: join(root, 'entry.ts'),
+        output: { chunkFileNames: '[name].js', entryFileNames: '[name].js' },
+      },
+    },
+  });
+  return (name) => readFileSync(join(outDir, name), 'utf8');
+}
+
+describe('the compile hints plugin', () => {
+  it('hints the chunk of each file marked at its top, whatever the file is called, and moves its map down a line', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'veyla-hints-'));
+    try {
+      const files: Record<string, string> = {
+        'entry.ts':
+          "export const load = [import('./renamed_screen.ts'), import('./plain.ts'), import('./late_mark.ts')];\n",
+        'renamed_screen.ts':
+          '// @compile-on-load: its taps run it first\nexport const tap = (n: number) => n + 1;\n',
+        'plain.ts': 'export const plain = (n: number) => n * 2;\n',
+        // The mark counts only where it opens the file.
+        'late_mark.ts': 'export const late = (n: number) => n - 1;\n// @compile-on-load: too late\n',
+      };
+      for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
+      const hinted = await buildFixture(root, true);
+      const plain = await buildFixture(root, false);
+
+      expect(hinted('renamed_screen.js')).toBe(`${hint}\n${plain('renamed_screen.js')}`);
+      for (const name of ['entry.js', 'plain.js', 'late_mark.js']) expect(hinted(name)).toBe(plain(name));
+      // Its map points one line further down, where the code now is.
+      const mappings = (read: (name: string) => string) =>
+        (JSON.parse(read('renamed_screen.js.map')) as { mappings: string }).mappings;
+      expect(mappings(plain)).not.toBe('');
+      expect(mappings(hinted)).toBe(`;${mappings(plain)}`);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
     }
   }, 30_000);
 });

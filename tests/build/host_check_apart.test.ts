@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Plugin } from 'vite';
 import { buildModule } from './module_build.ts';
-import { buildPages } from '../../vite.config.ts';
+import { buildPages } from '../../build/host_check_page_plugin.ts';
 import packageJson from '../../package.json';
 
 // The host self-check page is built beside the module; the module's own files must be byte for

@@ -1,5 +1,7 @@
 import { ChangeNotifier } from '../change_notifier.ts';
-import { CodeLoadTimeoutError, withinBound } from '../../utils/within_bound.ts';
+import { PendingRouteChanges, sameChange, targetOf, type PendingChange } from './pending_route_changes.ts';
+
+export { defaultScreenWaitMs } from './pending_route_changes.ts';
 
 export interface RouteEntry {
   /** Unique per pushed route, so two instances of the same screen are told apart. */
@@ -24,12 +26,6 @@ export interface ScreenCode {
    */
   loadStandIn?(name: string): Promise<void>;
 }
-
-/**
- * How long a change waits for its screen's code (and, when that cannot be had, for the stand-in's
- * or the failure route's) before it gives up: as long as a backend request waits for its answer.
- */
-export const defaultScreenWaitMs = 10_000;
 
 /** Told when a route's screen cannot be had; the stack then opens its failure route instead. */
 export type ScreenUnavailableHandler = (name: string, failure: unknown) => void;
@@ -65,35 +61,6 @@ export type StackChange =
   | { readonly kind: 'popUntil'; readonly name: string }
   | { readonly kind: 'pop' };
 
-interface PendingChange {
-  readonly change: StackChange;
-  /** The route that asked; gone by its turn, the change is dropped. */
-  readonly origin: number;
-  /** Taken back by system back before its turn: it applies nothing. */
-  cancelled: boolean;
-  readonly settle: () => void;
-  readonly completion: Promise<void>;
-  /** The screen's code, fetched from the moment the change is asked for (or the ready change's delay). */
-  readonly loading: Promise<void> | undefined;
-  /** When its waits for code end (`Date.now()` time), counted from the request. */
-  readonly deadline: number;
-}
-
-function sameChange(a: StackChange, b: StackChange): boolean {
-  return (
-    a.kind === b.kind &&
-    targetOf(a) === targetOf(b) &&
-    ('name' in a ? a.name : '') === ('name' in b ? b.name : '')
-  );
-}
-
-/** The route whose screen must be ready before the change, if any. */
-function targetOf(change: StackChange): string | undefined {
-  return change.kind === 'push' || change.kind === 'replace' || change.kind === 'removeAll'
-    ? change.name
-    : undefined;
-}
-
 /**
  * The stack of named routes. Only the named operations change it, so every screen change in the
  * module can be read off this class.
@@ -111,22 +78,26 @@ export class RouteStack extends ChangeNotifier {
   private nextKey = 1;
   private readonly backHandlers = new Map<number, { readonly handler: BackHandler }[]>();
   private readonly overlayBackHandlers: { readonly handler: BackHandler }[] = [];
-  private pending: PendingChange[] = [];
-  /** Moves on when pending changes are dropped all at once, so a stale wait applies nothing. */
-  private generation = 0;
-  private draining = false;
+  private readonly changes: PendingRouteChanges;
   private unavailable: ScreenUnavailableHandler | null = null;
   private restartCount = 0;
-  private readonly standIns: ReadonlySet<string>;
   private readonly backBlocking: ReadonlySet<string>;
 
   constructor(
     private readonly routeNames: readonly string[],
     private readonly initialRoute: string,
-    private readonly options: RouteStackOptions = {},
+    options: RouteStackOptions = {},
   ) {
     super();
-    this.standIns = new Set(options.standInRoutes ?? []);
+    this.changes = new PendingRouteChanges(
+      {
+        contains: (key) => this.contains(key),
+        apply: (change) => this.apply(change),
+        pendingChanged: () => this.notifyListeners(),
+        screenUnavailable: (name, failure) => this.unavailable?.(name, failure),
+      },
+      options,
+    );
     this.backBlocking = new Set(options.backBlockingRoutes ?? []);
     this.stack = [this.create(initialRoute)];
   }
@@ -198,8 +169,7 @@ export class RouteStack extends ChangeNotifier {
 
   /** Finishes once every change asked for so far has been applied or dropped. */
   settled(): Promise<void> {
-    const last = this.pending[this.pending.length - 1];
-    return last ? last.completion : Promise.resolve();
+    return this.changes.settled();
   }
 
   /** Who records and reports a screen that cannot be loaded. */
@@ -251,7 +221,7 @@ export class RouteStack extends ChangeNotifier {
       if (sameChange(last.change, change)) return last.completion;
       if (change.kind !== 'removeAll') return Promise.resolve();
     }
-    return this.request(change, origin);
+    return this.changes.request(change, origin);
   }
 
   /**
@@ -316,7 +286,7 @@ export class RouteStack extends ChangeNotifier {
     if (opening !== undefined && this.backBlocking.has(opening)) return;
     switch (last.change.kind) {
       case 'push':
-        this.cancel(last);
+        this.changes.cancel(last);
         return;
       case 'replace':
         // The replacement popped: what was below the replaced route, or the host closes the view.
@@ -324,7 +294,7 @@ export class RouteStack extends ChangeNotifier {
           closeView();
           return;
         }
-        this.cancel(last);
+        this.changes.cancel(last);
         this.popNow();
         return;
       case 'removeAll':
@@ -338,152 +308,14 @@ export class RouteStack extends ChangeNotifier {
     }
   }
 
-  private cancel(entry: PendingChange): void {
-    entry.cancelled = true;
-    entry.settle();
-    this.notifyListeners();
-  }
-
   /** The latest change the route asked for that still waits, if any. */
   private lastAskedBy(key: number): PendingChange | undefined {
-    return this.waiting().findLast((entry) => entry.origin === key);
+    return this.changes.lastAskedBy(key);
   }
 
   /** The pending changes that still count. */
   private waiting(): PendingChange[] {
-    return this.pending.filter((entry) => !entry.cancelled);
-  }
-
-  private request(change: StackChange, origin: number): Promise<void> {
-    const target = targetOf(change);
-    const ready = target === undefined || this.isLoaded(target);
-    const closing = change.kind === 'removeAll';
-    if (ready && closing) this.dropPending();
-    const delay = closing ? undefined : this.options.readyChangeDelay;
-    if (ready && !delay && this.waiting().length === 0) {
-      this.apply(change);
-      return Promise.resolve();
-    }
-    let settle!: () => void;
-    const completion = new Promise<void>((resolve) => (settle = resolve));
-    const loading = ready ? delay?.() : this.startLoading(target!);
-    // A stand-in is fetched beside its screen, so it is here as soon as the screen is known to be missing.
-    if (!ready && this.standIns.has(target!)) this.startLoadingStandIn(target!);
-    const deadline = Date.now() + this.screenWaitMs;
-    this.pending.push({ change, origin, cancelled: false, settle, completion, loading, deadline });
-    // The route that asked is now on its way out: its view stops taking input.
-    this.notifyListeners();
-    void this.drain();
-    return completion;
-  }
-
-  private async drain(): Promise<void> {
-    if (this.draining) return;
-    this.draining = true;
-    const generation = this.generation;
-    try {
-      while (this.pending.length > 0) {
-        const next = this.pending[0]!;
-        if (next.cancelled) {
-          this.pending.shift();
-          continue;
-        }
-        let change: StackChange | null = next.change;
-        const target = targetOf(change);
-        if (target !== undefined && (next.loading || !this.isLoaded(target))) {
-          change = await this.prepare(next, target, generation);
-          if (generation !== this.generation) return;
-        } else if (next.loading) {
-          // A pop's delay.
-          await next.loading;
-          if (generation !== this.generation) return;
-        }
-        this.pending.shift();
-        // Applied one after the other in this task: the view draws only the final stack.
-        if (change && !next.cancelled && this.contains(next.origin)) this.apply(change);
-        next.settle();
-        // A listener of that change may have dropped everything pending and started afresh.
-        if (generation !== this.generation) return;
-      }
-    } finally {
-      if (generation === this.generation) this.draining = false;
-    }
-  }
-
-  /**
-   * Loads the change's screen; when it cannot be had (or has not come by the change's deadline),
-   * the failure route is opened on top instead, or a stand-in route opens as asked.
-   */
-  private async prepare(
-    next: PendingChange,
-    target: string,
-    generation: number,
-  ): Promise<StackChange | null> {
-    const { failureRoute } = this.options;
-    try {
-      await this.beforeDeadline(next, target, next.loading ?? this.startLoading(target));
-      return next.change;
-    } catch (failure) {
-      if (generation !== this.generation || next.cancelled || !this.contains(next.origin)) return null;
-      this.unavailable?.(target, failure);
-      if (this.standIns.has(target)) {
-        // Drawn by its built-in stand-in, once that is here; without it, by the failure route's.
-        await this.beforeDeadline(next, target, this.startLoadingStandIn(target)).catch(() => {});
-        return next.change;
-      }
-      if (failureRoute === undefined) return null;
-      if (target === failureRoute) return next.change;
-      if (!this.isLoaded(failureRoute)) {
-        try {
-          await this.beforeDeadline(next, failureRoute, this.startLoading(failureRoute));
-        } catch (failureRouteFailure) {
-          if (generation === this.generation) this.unavailable?.(failureRoute, failureRouteFailure);
-        }
-      }
-      return { kind: 'push', name: failureRoute };
-    }
-  }
-
-  /** `waiting`, or a time-out once the change's deadline has passed. */
-  private beforeDeadline(next: PendingChange, name: string, waiting: Promise<void>): Promise<void> {
-    const waitMs = this.screenWaitMs;
-    const timeOut = () => new CodeLoadTimeoutError(`The screen ${name}`, waitMs);
-    const leftMs = next.deadline - Date.now();
-    if (leftMs > 0) return withinBound(waiting, leftMs, timeOut);
-    // Nothing is left to wait: what is not here yet counts as missing.
-    waiting.catch(() => {});
-    return Promise.reject(timeOut());
-  }
-
-  private get screenWaitMs(): number {
-    return this.options.screenWaitMs ?? defaultScreenWaitMs;
-  }
-
-  /** Drops every pending change; their completions finish. */
-  private dropPending(): void {
-    if (this.pending.length === 0) return;
-    const dropped = this.pending;
-    this.pending = [];
-    this.generation += 1;
-    this.draining = false;
-    for (const entry of dropped) entry.settle();
-  }
-
-  private startLoading(name: string): Promise<void> {
-    const loading = this.options.screens?.load(name) ?? Promise.resolve();
-    // Awaited at its turn; until then a failure must not count as unhandled.
-    loading.catch(() => {});
-    return loading;
-  }
-
-  private startLoadingStandIn(name: string): Promise<void> {
-    const loading = this.options.screens?.loadStandIn?.(name) ?? Promise.resolve();
-    loading.catch(() => {});
-    return loading;
-  }
-
-  private isLoaded(name: string): boolean {
-    return this.options.screens?.isLoaded(name) ?? true;
+    return this.changes.waiting();
   }
 
   private apply(change: StackChange): void {

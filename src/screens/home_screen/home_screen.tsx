@@ -1,3 +1,4 @@
+// @compile-on-load: a journey's first taps run it (home's Continue and its VIN row)
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Gap } from '../../components/gap.tsx';
 import { AssetImage } from '../../components/asset_image.tsx';

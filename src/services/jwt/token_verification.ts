@@ -1,3 +1,4 @@
+// @compile-on-load: every session start runs it, right after the initVeyla handler is installed
 /**
  * What verifying a token takes beyond reading its header: the "jku" checks, the key-set request,
  * the key import and the signature check. Loaded apart from the start-up code, as soon as the

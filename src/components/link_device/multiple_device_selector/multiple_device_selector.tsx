@@ -1,3 +1,4 @@
+// @compile-on-load: a journey's first taps run it (the selector, Register devices)
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FilledButtonLoadingState } from '../../filled_button_loading_state.tsx';
 import { FocusOnShow } from '../../focus_heading.tsx';
