@@ -9,15 +9,25 @@ type Listener = (event: unknown) => void;
  * The page's window as the boot script meets it: message listeners, and timers run at once. The
  * script runs in a context of its own, where the entry's import always fails (no loader there).
  */
-function bootedPage() {
+const ownOrigin = 'https://appassets.androidplatform.net';
+
+interface Sent {
+  source?: unknown;
+  origin?: string;
+  ports?: unknown[];
+}
+
+function bootedPage(embedder?: object) {
   let listeners: Listener[] = [];
   const timers: (() => void)[] = [];
-  const window = {
+  const window: Record<string, unknown> = {
+    location: { origin: ownOrigin },
     addEventListener: (_type: string, listener: Listener) => listeners.push(listener),
     removeEventListener: (_type: string, listener: Listener) => {
       listeners = listeners.filter((other) => other !== listener);
     },
   };
+  window.parent = embedder ?? window;
   runInNewContext(bootScript('./assets/index-abc123.js'), {
     window,
     setTimeout: (run: () => void) => timers.push(run),
@@ -26,8 +36,10 @@ function bootedPage() {
   return {
     holder,
     listenerCount: () => listeners.length,
-    post: (data: unknown) => {
-      for (const listener of [...listeners]) listener({ data, source: null, origin: '', ports: [] });
+    /** A native host's message (no source window, no origin, one port) unless told otherwise. */
+    post: (data: unknown, sent: Sent = {}) => {
+      const event = { data, source: null, origin: '', ports: [{}], ...sent };
+      for (const listener of [...listeners]) listener(event);
     },
     /** Lets the failed imports and their retries run, one after the other. */
     async settle() {
@@ -67,5 +79,36 @@ describe('the boot script keeps early window messages', () => {
     expect(page.listenerCount()).toBe(0);
     page.post('after');
     expect(page.holder.take()).toEqual([]);
+  });
+});
+
+describe("the boot script keeps only what could be the host's handshake", () => {
+  const foreignWindow = {};
+
+  it.each<[string, Sent]>([
+    ['from another window', { source: foreignWindow }],
+    ['without a source window, naming another origin', { origin: 'http://evil.test' }],
+    ['without a port', { ports: [] }],
+    ['with two ports', { ports: [{}, {}] }],
+  ])('at top level, a message %s is not kept and leaves the room for the host', (_case, sent) => {
+    const page = bootedPage();
+    for (let index = 0; index < 100; index += 1) page.post('flood', sent);
+    page.post('handshake');
+    expect((page.holder.take() as { data: string }[]).map((event) => event.data)).toEqual(['handshake']);
+  });
+
+  it.each(['', 'null', ownOrigin])('at top level, keeps a source-less message naming %j', (origin) => {
+    const page = bootedPage();
+    page.post('handshake', { origin });
+    expect(page.holder.take()).toHaveLength(1);
+  });
+
+  it("framed, keeps only the parent window's messages", () => {
+    const parent = {};
+    const page = bootedPage(parent);
+    page.post('native-looking');
+    page.post('foreign', { source: foreignWindow, origin: 'http://evil.test' });
+    page.post('handshake', { source: parent, origin: 'http://host.test' });
+    expect((page.holder.take() as { data: string }[]).map((event) => event.data)).toEqual(['handshake']);
   });
 });
