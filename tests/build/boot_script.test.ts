@@ -82,14 +82,12 @@ describe('the boot script keeps early window messages', () => {
   });
 });
 
-describe("the boot script keeps only what could be the host's handshake", () => {
+describe("the boot script keeps only the host's messages", () => {
   const foreignWindow = {};
 
   it.each<[string, Sent]>([
     ['from another window', { source: foreignWindow }],
     ['without a source window, naming another origin', { origin: 'http://evil.test' }],
-    ['without a port', { ports: [] }],
-    ['with two ports', { ports: [{}, {}] }],
   ])('at top level, a message %s is not kept and leaves the room for the host', (_case, sent) => {
     const page = bootedPage();
     for (let index = 0; index < 100; index += 1) page.post('flood', sent);
@@ -101,6 +99,16 @@ describe("the boot script keeps only what could be the host's handshake", () => 
     const page = bootedPage();
     page.post('handshake', { origin });
     expect(page.holder.take()).toHaveLength(1);
+  });
+
+  it("keeps the host's malformed handshakes too: the bridge tells the host what was wrong", () => {
+    const page = bootedPage();
+    page.post('no port', { ports: [] });
+    page.post('two ports', { ports: [{}, {}] });
+    expect((page.holder.take() as { data: string }[]).map((event) => event.data)).toEqual([
+      'no port',
+      'two ports',
+    ]);
   });
 
   it("framed, keeps only the parent window's messages", () => {
