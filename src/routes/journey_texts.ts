@@ -1,4 +1,4 @@
-import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../texts/app_localizations.ts';
 import { provide } from '../platform/lookup.ts';
 
 /** The texts lookup the journey's screens read: the delegate's texts for English, already complete. */

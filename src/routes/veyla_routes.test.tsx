@@ -6,7 +6,7 @@ import { Routes } from './route_names.ts';
 async function freshRoutes() {
   vi.resetModules();
   const routes = await import('./veyla_routes.tsx');
-  const { AppLocalizations } = await import('../gen_l10n/app_localizations.ts');
+  const { AppLocalizations } = await import('../texts/app_localizations.ts');
   return { ...routes, AppLocalizations };
 }
 

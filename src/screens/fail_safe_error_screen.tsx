@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { FocusOnShow } from '../components/focus_heading.tsx';
 import { useLookup, useWatch } from '../platform/lookup_react.tsx';
 import { useBackHandler, useNavigator } from '../platform/navigator/route_scope.tsx';
-import { errorScreenTextsEn } from '../gen_l10n/error_screen_texts_en.ts';
+import { errorScreenTextsEn } from '../texts/error_screen_texts_en.ts';
 import { Routes } from '../routes/route_names.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { NavigationViewModel } from '../view_models/navigation_view_model.ts';

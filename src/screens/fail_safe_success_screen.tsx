@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { FocusOnShow } from '../components/focus_heading.tsx';
 import { useLookup } from '../platform/lookup_react.tsx';
 import { useBackHandler } from '../platform/navigator/route_scope.tsx';
-import { successScreenTextsEn } from '../gen_l10n/success_screen_texts_en.ts';
+import { successScreenTextsEn } from '../texts/success_screen_texts_en.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { useSuccessScreenExit } from '../components/session_close.ts';
 import { getSuccessTitle } from './success_screen_texts.ts';

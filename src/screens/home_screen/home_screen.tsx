@@ -9,7 +9,7 @@ import { ScheduleIcon } from '../../components/icons/schedule_icon.tsx';
 import { SettingsSuggestIcon } from '../../components/icons/settings_suggest_icon.tsx';
 import { Loading } from '../../components/loading.tsx';
 import { VinLinkModal } from '../../components/vin_link_modal.tsx';
-import { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../../texts/app_localizations.ts';
 import { LoadingState } from '../../models/loading_state.ts';
 import { configurationDeviceType } from '../../models/veyla_configuration.ts';
 import { useLookup, useLookupRegistry } from '../../platform/lookup_react.tsx';

@@ -4,7 +4,7 @@ import { testClient } from '../../testing/fixtures/client_fixture.ts';
 import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
 import { LinkDeviceViewModel } from '../../view_models/link_device_view_model.ts';
 import { VeylaConfigurationViewModel } from '../../view_models/veyla_configuration_view_model.ts';
-import { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../../texts/app_localizations.ts';
 import { DeviceType } from '../../models/device_type.ts';
 import { Integration } from '../../models/integration.ts';
 import { VeylaError } from '../../models/veyla_error.ts';

@@ -7,7 +7,7 @@ import {
   deviceOf,
   type VeylaConfiguration,
 } from '../../models/veyla_configuration.ts';
-import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import type { AppLocalizations } from '../../texts/app_localizations.ts';
 import { Routes, type RouteName } from '../../routes/route_names.ts';
 import type { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
 import type { TarmoAPIClient } from '../../services/tarmo_app_api_client.ts';
