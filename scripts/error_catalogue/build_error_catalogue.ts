@@ -4,7 +4,6 @@ import { VeylaError } from '../../src/models/veyla_error.ts';
 import { VeylaCloseErrorCodes } from '../../src/models/veyla_close_status.ts';
 import { errorScreenTextsEn } from '../../src/texts/error_screen_texts_en.ts';
 import { AppLocalizationsEn } from '../../src/texts/app_localizations_en.ts';
-import { launchingErrorMessage } from '../../src/screens/veyla_init_configuration_actions.ts';
 import {
   getMainBodyText,
   getMainTitleText,
@@ -14,7 +13,7 @@ import {
 /** The panel texts the catching screens record, by what they say. */
 const texts = new AppLocalizationsEn();
 const panel = {
-  launching: launchingErrorMessage,
+  launching: texts.veylaErrorLaunchingMessage,
   oneDevice: texts.veylaErrorRegisteringDeviceMessage,
   severalDevices: texts.veylaErrorRegisteringDevicesMessage,
   exception: 'the exception’s own message (below)',

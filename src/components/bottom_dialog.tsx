@@ -21,6 +21,7 @@ import { useFocusTrap } from './focus_trap.ts';
 import { useKeyboardInset } from './keyboard_inset.ts';
 import { releaseVelocity, sheetDragSlop, shouldDismissSheet, type DragSample } from './sheet_drag.ts';
 import { CloseGlyph } from './icons/close_glyph.tsx';
+import { AppLocalizations } from '../texts/app_localizations.ts';
 import './components.css';
 
 /**
@@ -273,7 +274,12 @@ export function BottomSheet({
             <div className="veyla-sheet-drag-zone" data-testid="veyla-sheet-drag-handle">
               <div className="veyla-sheet-handle" />
             </div>
-            <button type="button" className="veyla-sheet-close" aria-label="Close" onClick={closeAfterFrame}>
+            <button
+              type="button"
+              className="veyla-sheet-close"
+              aria-label={dialog.screen.lookup.get(AppLocalizations).closeButtonLabel}
+              onClick={closeAfterFrame}
+            >
               <span className="veyla-sheet-close-disc">
                 <CloseGlyph size={24} />
               </span>

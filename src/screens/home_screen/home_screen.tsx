@@ -112,7 +112,11 @@ function HomeOverview() {
     <div className="veyla-page veyla-home">
       <FlexibleSingleChildScrollView>
         <div className="veyla-home-layout">
-          <GenericHeader iconPath={getIconPath(integration)} onClose={close} />
+          <GenericHeader
+            iconPath={getIconPath(integration)}
+            onClose={close}
+            closeLabel={texts.closeButtonLabel}
+          />
           <InertWhileLeaving as="main" className="veyla-home-content">
             <h1
               ref={heading}
@@ -155,6 +159,7 @@ function HomeContinueButton({ label }: { label: string }) {
       veylaConfigurationViewModel: lookup.get(VeylaConfigurationViewModel),
       linkDeviceViewModel: lookup.get(LinkDeviceViewModel),
       logPlatformChannelService: lookup.get(LogPlatformChannelService),
+      texts: lookup.get(AppLocalizations),
       isLoading: () => loading.current,
       setLoading: (value) => {
         loading.current = value;
