@@ -6,9 +6,8 @@ import globals from 'globals';
 /**
  * The folders of pure logic: they run under Node in their tests and in the browser in the module,
  * so they use neither React nor the DOM, and reach platform/ only for the DOM-free contracts below.
- * (`gen_l10n` and `texts`: the texts folder, under either name.)
  */
-const pureFolders = ['models', 'services', 'view_models', 'utils', 'gen_l10n', 'texts'].map(
+const pureFolders = ['models', 'services', 'view_models', 'utils', 'texts'].map(
   (folder) => `src/${folder}/**/*.{ts,tsx}`,
 );
 
@@ -120,6 +119,73 @@ export default tseslint.config(
         })),
       ],
     },
+  },
+  {
+    // Every text a person sees or hears comes from the texts (src/texts/), so that a second
+    // locale needs no screen edited: no literal text between JSX tags, and none in the
+    // attributes that are read out or shown. A rule of its own rather than no-restricted-syntax,
+    // whose settings a later block would replace rather than add to.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx', 'src/testing/**'],
+    plugins: {
+      'veyla-texts': {
+        rules: {
+          'no-literal-text': {
+            meta: {
+              type: 'problem',
+              schema: [],
+              messages: {
+                text: 'Literal text in JSX: take it from the texts (src/texts/) so that every locale has it.',
+                attribute:
+                  'Literal text in the {{name}} attribute: take it from the texts (src/texts/) so that every locale has it.',
+              },
+            },
+            create(context) {
+              const spokenAttributes = new Set([
+                'aria-label',
+                'aria-description',
+                'aria-roledescription',
+                'aria-valuetext',
+                'aria-placeholder',
+                'title',
+                'alt',
+                'placeholder',
+                // The components' own props that carry a spoken name.
+                'label',
+              ]);
+              const hasText = (text) => /\S/.test(text);
+              // A string written in place: a literal, or a template without placeholders.
+              const literalText = (node) => {
+                if (!node) return undefined;
+                if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
+                if (node.type === 'TemplateLiteral' && node.expressions.length === 0)
+                  return node.quasis.map((quasi) => quasi.value.cooked ?? '').join('');
+                if (node.type === 'JSXExpressionContainer') return literalText(node.expression);
+                return undefined;
+              };
+              return {
+                JSXText(node) {
+                  if (hasText(node.value)) context.report({ node, messageId: 'text' });
+                },
+                JSXExpressionContainer(node) {
+                  if (node.parent.type === 'JSXAttribute') return;
+                  const text = literalText(node.expression);
+                  if (text !== undefined && hasText(text)) context.report({ node, messageId: 'text' });
+                },
+                JSXAttribute(node) {
+                  const name = node.name.type === 'JSXIdentifier' ? node.name.name : undefined;
+                  if (name === undefined || !spokenAttributes.has(name)) return;
+                  const text = literalText(node.value);
+                  if (text !== undefined && hasText(text))
+                    context.report({ node, messageId: 'attribute', data: { name } });
+                },
+              };
+            },
+          },
+        },
+      },
+    },
+    rules: { 'veyla-texts/no-literal-text': 'error' },
   },
   {
     files: ['harness/public/**/*.js', 'examples/**/*.js', 'public/host-check/*.js'],

@@ -1,5 +1,5 @@
 /**
- * Writes src/gen_l10n/deprecated_language_subtags.ts from the IANA Language Subtag Registry: every
+ * Writes src/utils/deprecated_language_subtags.ts from the IANA Language Subtag Registry: every
  * deprecated language subtag that names a Preferred-Value, mapped to that value.
  *
  * Run with `npm run generate:language-subtags` after updating the `language-subtag-registry`
@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { subtagRegistry, type SubtagRecord } from './language_subtags/registry.ts';
 
 export const tablePath = fileURLToPath(
-  new URL('../src/gen_l10n/deprecated_language_subtags.ts', import.meta.url),
+  new URL('../src/utils/deprecated_language_subtags.ts', import.meta.url),
 );
 
 /** Deprecated language subtags with their preferred values, in the registry's order. */

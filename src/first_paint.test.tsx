@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { Loading } from './components/loading.tsx';
+import { chooseTexts } from './texts/texts_choice.ts';
 import { ZorvoTheme } from './themes/zorvo_theme.ts';
 import { themeToCssVariables } from './themes/theme_css.ts';
 
@@ -23,6 +24,11 @@ describe('the page’s own first frame', () => {
     const firstPaint = page.querySelector('#root > .veyla-first-paint');
     expect(firstPaint).not.toBeNull();
     expect(normalised(firstPaint?.innerHTML ?? '')).toBe(normalised(renderToStaticMarkup(<Loading />)));
+  });
+
+  it('names its indicator with the chosen texts’ label, written in the page before any of them can load', () => {
+    const indicator = page.querySelector('#root > .veyla-first-paint [role="progressbar"]');
+    expect(indicator?.getAttribute('aria-label')).toBe(chooseTexts().start.loadingIndicatorLabel);
   });
 
   it('is coloured with the default theme’s page background and primary colour', () => {

@@ -2,9 +2,8 @@ import { ErrorCodes, RecordCodes } from '../../src/models/error_codes.ts';
 import { VeylaErrors } from '../../src/models/veyla_errors.ts';
 import { VeylaError } from '../../src/models/veyla_error.ts';
 import { VeylaCloseErrorCodes } from '../../src/models/veyla_close_status.ts';
-import { errorScreenTextsEn } from '../../src/gen_l10n/error_screen_texts_en.ts';
-import { AppLocalizationsEn } from '../../src/gen_l10n/app_localizations_en.ts';
-import { launchingErrorMessage } from '../../src/screens/veyla_init_configuration_actions.ts';
+import { errorScreenTextsEn } from '../../src/texts/error_screen_texts_en.ts';
+import { AppLocalizationsEn } from '../../src/texts/app_localizations_en.ts';
 import {
   getMainBodyText,
   getMainTitleText,
@@ -14,7 +13,7 @@ import {
 /** The panel texts the catching screens record, by what they say. */
 const texts = new AppLocalizationsEn();
 const panel = {
-  launching: launchingErrorMessage,
+  launching: texts.veylaErrorLaunchingMessage,
   oneDevice: texts.veylaErrorRegisteringDeviceMessage,
   severalDevices: texts.veylaErrorRegisteringDevicesMessage,
   exception: 'the exception’s own message (below)',

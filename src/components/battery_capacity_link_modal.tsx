@@ -1,7 +1,7 @@
 import { useLookup, useLookupRegistry } from '../platform/lookup_react.tsx';
 import { Gap } from './gap.tsx';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
-import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../texts/app_localizations.ts';
 import { SheetLinkRow } from './sheet_link_row.tsx';
 import { showBottomDialog } from './bottom_dialog.tsx';
 

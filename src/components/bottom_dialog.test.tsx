@@ -4,7 +4,9 @@ import { showBottomDialog } from './bottom_dialog.tsx';
 import { DialogHost } from './dialog_host.tsx';
 import { VinLinkModal } from './vin_link_modal.tsx';
 import { LookupProvider, useLookupRegistry } from '../platform/lookup_react.tsx';
-import { Lookup } from '../platform/lookup.ts';
+import { Lookup, provide } from '../platform/lookup.ts';
+import { AppLocalizations } from '../texts/app_localizations.ts';
+import { AppLocalizationsEn } from '../texts/app_localizations_en.ts';
 import { RouteNavigator } from '../platform/navigator/route_navigator.ts';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
 import { renderRoute, type RenderedRoute } from '../testing/render/render_screen.tsx';
@@ -268,7 +270,8 @@ describe('showBottomDialog', () => {
       const navigator = new RouteNavigator(stack, stack.top.key);
       return (
         <section aria-label={name}>
-          <LookupProvider lookup={new Lookup()}>
+          {/* The sheet names its close control from the opening screen's texts. */}
+          <LookupProvider lookup={new Lookup([provide(AppLocalizations, new AppLocalizationsEn())])}>
             <DialogHost>
               <AppOpener name={name} navigator={navigator} />
             </DialogHost>

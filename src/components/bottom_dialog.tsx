@@ -13,6 +13,7 @@ import { useSheetLifecycle } from './sheet_lifecycle.ts';
 import { useSheetOverflow } from './sheet_overflow.ts';
 import { useSheetFollowsOwner } from './sheet_owner_screen.ts';
 import { CloseGlyph } from './icons/close_glyph.tsx';
+import { AppLocalizations } from '../texts/app_localizations.ts';
 import './components.css';
 
 /**
@@ -109,7 +110,12 @@ export function BottomSheet({
             <div className="veyla-sheet-drag-zone" data-testid="veyla-sheet-drag-handle">
               <div className="veyla-sheet-handle" />
             </div>
-            <button type="button" className="veyla-sheet-close" aria-label="Close" onClick={closeAfterFrame}>
+            <button
+              type="button"
+              className="veyla-sheet-close"
+              aria-label={dialog.screen.lookup.get(AppLocalizations).closeButtonLabel}
+              onClick={closeAfterFrame}
+            >
               <span className="veyla-sheet-close-disc">
                 <CloseGlyph size={24} />
               </span>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useLookup, useWatchSelect } from '../platform/lookup_react.tsx';
-import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../texts/app_localizations.ts';
 import { VeylaAction } from '../models/veyla_action.ts';
 import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
@@ -82,6 +82,7 @@ export function ScreenWrapper({
   hiddenHeading = false,
 }: ScreenWrapperProps) {
   const close = useFrameClose(onClose);
+  const texts = useLookup(AppLocalizations);
 
   const content = (
     <div
@@ -101,14 +102,23 @@ export function ScreenWrapper({
         <header className="veyla-app-bar veyla-screen-app-bar" role="banner">
           <div className="veyla-app-bar-leading">
             {onBack ? (
-              <LeavingAwareBackButton className="veyla-app-bar-action" label="Back" onClick={onBack}>
+              <LeavingAwareBackButton
+                className="veyla-app-bar-action"
+                label={texts.backButtonLabel}
+                onClick={onBack}
+              >
                 <BackIcon />
               </LeavingAwareBackButton>
             ) : null}
           </div>
           <BarTitle />
           <div className="veyla-app-bar-trailing">
-            <button type="button" className="veyla-app-bar-action" aria-label="Close" onClick={close}>
+            <button
+              type="button"
+              className="veyla-app-bar-action"
+              aria-label={texts.closeButtonLabel}
+              onClick={close}
+            >
               <CloseIcon />
             </button>
           </div>

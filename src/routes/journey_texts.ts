@@ -1,7 +1,8 @@
-import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../texts/app_localizations.ts';
+import { chooseTexts } from '../texts/texts_choice.ts';
 import { provide } from '../platform/lookup.ts';
 
-/** The texts lookup the journey's screens read: the delegate's texts for English, already complete. */
-export function journeyTextEntries(): [ReturnType<typeof provide>] {
-  return [provide(AppLocalizations, AppLocalizations.delegate.load({ languageCode: 'en' }))];
+/** The texts lookup the journey's screens read: the chosen locale's journey texts. */
+export async function journeyTextEntries(): Promise<[ReturnType<typeof provide>]> {
+  return [provide(AppLocalizations, await chooseTexts().journey())];
 }

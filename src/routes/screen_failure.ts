@@ -4,7 +4,7 @@ import { Routes } from './route_names.ts';
 import { failureText } from '../models/veyla_exception.ts';
 import type { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import type { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
-import { launchingErrorMessage } from '../screens/veyla_init_configuration_actions.ts';
+import { chooseTexts } from '../texts/texts_choice.ts';
 
 export interface ScreenFailureRecording {
   readonly linkDeviceViewModel: LinkDeviceViewModel;
@@ -35,5 +35,7 @@ export function recordScreenFailure(
   const store = recording.linkDeviceViewModel;
   if (store.veylaError) return;
   const now = recording.now ?? (() => new Date());
-  store.setVeylaError(new VeylaError(RecordCodes.sessionStartFailed, launchingErrorMessage, now()));
+  store.setVeylaError(
+    new VeylaError(RecordCodes.sessionStartFailed, chooseTexts().start.veylaErrorLaunchingMessage, now()),
+  );
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ComponentType, ReactElement } from 'react';
 import { Routes } from './route_names.ts';
 
 // Each test takes the modules afresh: what the routes publish lives as long as their module, and
@@ -6,8 +7,19 @@ import { Routes } from './route_names.ts';
 async function freshRoutes() {
   vi.resetModules();
   const routes = await import('./veyla_routes.tsx');
-  const { AppLocalizations } = await import('../gen_l10n/app_localizations.ts');
+  const { AppLocalizations } = await import('../texts/app_localizations.ts');
   return { ...routes, AppLocalizations };
+}
+
+/** The stand-in draws the built-in success screen with the chosen locale's success texts. */
+async function expectSuccessStandIn(standIn: ComponentType | undefined) {
+  const { FailSafeSuccessScreen } = await import('../screens/fail_safe_success_screen.tsx');
+  const { successScreenTextsEn } = await import('../texts/success_screen_texts_en.ts');
+  expect(standIn).toBeDefined();
+  // It takes no arguments and calls no hook: what it draws is the element it hands back.
+  const drawn = (standIn as () => ReactElement<{ texts: unknown }>)();
+  expect(drawn.type).toBe(FailSafeSuccessScreen);
+  expect(drawn.props.texts).toEqual(successScreenTextsEn);
 }
 
 afterEach(() => {
@@ -59,9 +71,10 @@ describe("the success screen's built-in stand-in", () => {
     vi.doMock('../screens/fail_safe_success_screen.tsx', async (original) => {
       const actual = await original<typeof import('../screens/fail_safe_success_screen.tsx')>();
       return {
-        get FailSafeSuccessScreen() {
+        FailSafeSuccessScreen: actual.FailSafeSuccessScreen,
+        get failSafeSuccessScreen() {
           if (!available) throw new Error('stand-in unavailable');
-          return actual.FailSafeSuccessScreen;
+          return actual.failSafeSuccessScreen;
         },
       };
     });
@@ -74,8 +87,8 @@ describe("the success screen's built-in stand-in", () => {
 
     available = true;
     await veylaScreens.loadStandIn(Routes.successScreen);
-    const { FailSafeSuccessScreen } = await import('../screens/fail_safe_success_screen.tsx');
-    expect(builtInScreenOf(Routes.successScreen)).toBe(FailSafeSuccessScreen);
+    await expectSuccessStandIn(veylaScreens.standIn(Routes.successScreen));
+    expect(builtInScreenOf(Routes.successScreen)).toBe(veylaScreens.standIn(Routes.successScreen));
     expect(builtInScreenOf(Routes.errorScreen)).toBe(FailSafeErrorScreen);
     expect(builtInScreenOf(Routes.home)).toBe(FailSafeErrorScreen);
   });
@@ -84,8 +97,7 @@ describe("the success screen's built-in stand-in", () => {
     const { veylaScreens } = await freshRoutes();
     expect(veylaScreens.standIn(Routes.successScreen)).toBeUndefined();
     await veylaScreens.preload();
-    const { FailSafeSuccessScreen } = await import('../screens/fail_safe_success_screen.tsx');
-    expect(veylaScreens.standIn(Routes.successScreen)).toBe(FailSafeSuccessScreen);
+    await expectSuccessStandIn(veylaScreens.standIn(Routes.successScreen));
     expect(veylaScreens.isLoaded(Routes.successScreen)).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import { VeylaInitConfigurationScreen } from '../screens/veyla_init_configuratio
 import { FailSafeErrorScreen } from '../screens/fail_safe_error_screen.tsx';
 import { LaterObjects } from '../platform/lookup.ts';
 import { loadOnce } from '../utils/load_once.ts';
+import { chooseTexts } from '../texts/texts_choice.ts';
 
 /**
  * What the journey's screens read from the root's lookup besides the stores and services: the
@@ -15,7 +16,7 @@ import { loadOnce } from '../utils/load_once.ts';
 export const journeyObjects = new LaterObjects();
 
 const loadJourneyTexts = loadOnce(async () => {
-  journeyObjects.publish((await import('./journey_texts.ts')).journeyTextEntries());
+  journeyObjects.publish(await (await import('./journey_texts.ts')).journeyTextEntries());
 });
 
 type BuiltInScreen = ComponentType<{ readonly allowRetry?: boolean }>;
@@ -63,12 +64,21 @@ const screenSources = new Map<string, ScreenSource>([
 /**
  * The success screen's built-in stand-in: a file of its own, fetched with the journey's screens
  * and again whenever the success route is asked for, and never awaited by any screen, so that its
- * failure blocks no journey. It reads no journey texts (they may be what could not be had).
+ * failure blocks no journey. It reads no journey texts (they may be what could not be had): its
+ * own set of the chosen locale's comes with it.
  */
 const standInSources = new Map<string, ScreenSource>([
   [
     Routes.successScreen,
-    { load: async () => (await import('../screens/fail_safe_success_screen.tsx')).FailSafeSuccessScreen },
+    {
+      load: async () => {
+        const [{ failSafeSuccessScreen }, texts] = await Promise.all([
+          import('../screens/fail_safe_success_screen.tsx'),
+          chooseTexts().success(),
+        ]);
+        return failSafeSuccessScreen(texts);
+      },
+    },
   ],
 ]);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../texts/app_localizations.ts';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { Routes } from '../routes/route_names.ts';

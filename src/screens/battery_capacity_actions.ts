@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import type { AppLocalizations } from '../texts/app_localizations.ts';
 import { Routes, type RouteName } from '../routes/route_names.ts';
 import type { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import type { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
-import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../texts/app_localizations.ts';
 import { useLookup, useLookupRegistry } from '../platform/lookup_react.tsx';
 import { useAfterFirstFrame, useNavigator } from '../platform/navigator/route_scope.tsx';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';

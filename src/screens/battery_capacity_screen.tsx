@@ -5,7 +5,7 @@ import { BatteryCapacityLinkModal } from '../components/battery_capacity_link_mo
 import { FilledButtonLoadingState } from '../components/filled_button_loading_state.tsx';
 import { FocusOnShow } from '../components/focus_heading.tsx';
 import { ScreenWrapper } from '../components/screen_wrapper.tsx';
-import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../texts/app_localizations.ts';
 import { useLookup } from '../platform/lookup_react.tsx';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
 import { batteryCapacityMaxLength } from '../utils/battery_capacity.ts';

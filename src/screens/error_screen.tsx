@@ -1,6 +1,6 @@
 import { useLookup } from '../platform/lookup_react.tsx';
 import { useNavigator } from '../platform/navigator/route_scope.tsx';
-import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../texts/app_localizations.ts';
 import { Routes } from '../routes/route_names.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { NavigationViewModel } from '../view_models/navigation_view_model.ts';

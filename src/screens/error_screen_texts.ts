@@ -1,5 +1,5 @@
 import { formatDayMonthYearClock } from '../utils/local_date_time.ts';
-import type { ErrorScreenTexts } from '../gen_l10n/error_screen_texts_en.ts';
+import type { ErrorScreenTexts } from '../texts/error_screen_texts_en.ts';
 import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
 import { deviceOf } from '../models/veyla_configuration_queries.ts';
 import type { VeylaError } from '../models/veyla_error.ts';

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { FocusOnShow } from '../components/focus_heading.tsx';
 import { useLookup, useWatch } from '../platform/lookup_react.tsx';
 import { useBackHandler, useNavigator } from '../platform/navigator/route_scope.tsx';
-import { errorScreenTextsEn } from '../gen_l10n/error_screen_texts_en.ts';
+import { chooseTexts } from '../texts/texts_choice.ts';
 import { Routes } from '../routes/route_names.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { NavigationViewModel } from '../view_models/navigation_view_model.ts';
@@ -28,7 +28,7 @@ import './fail_safe_screen.css';
 export function FailSafeErrorScreen({ allowRetry = true }: { readonly allowRetry?: boolean }) {
   const navigator = useNavigator();
   // Its own texts, not the lookup's: they may be the very code that could not be fetched.
-  const texts = errorScreenTextsEn;
+  const texts = chooseTexts().start;
   // Subscribed: a failure while drawing is recorded right after this screen first draws.
   const linkDevice = useWatch(LinkDeviceViewModel);
   const navigation = useLookup(NavigationViewModel);

@@ -1,8 +1,8 @@
-import { useRef } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { FocusOnShow } from '../components/focus_heading.tsx';
 import { useLookup } from '../platform/lookup_react.tsx';
 import { useBackHandler } from '../platform/navigator/route_scope.tsx';
-import { successScreenTextsEn } from '../gen_l10n/success_screen_texts_en.ts';
+import type { SuccessScreenTexts } from '../texts/success_screen_texts_en.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { useSuccessScreenExit } from '../components/session_close.ts';
 import { getSuccessTitle } from './success_screen_texts.ts';
@@ -13,10 +13,9 @@ import './fail_safe_screen.css';
  * with the journey's screens, and again when the success route is asked for): drawn when the
  * success screen's own code cannot be loaded or fails while drawing, so that a registered device
  * is never reported as a failure. Exit reports success; system back does nothing here.
+ * Its own texts, not the lookup's: they may be the very code that could not be fetched.
  */
-export function FailSafeSuccessScreen() {
-  // Its own texts, not the lookup's: they may be the very code that could not be fetched.
-  const texts = successScreenTextsEn;
+export function FailSafeSuccessScreen({ texts }: { readonly texts: SuccessScreenTexts }) {
   const configuration = useLookup(VeylaConfigurationViewModel);
   const exit = useSuccessScreenExit();
   useBackHandler(() => true);
@@ -40,4 +39,11 @@ export function FailSafeSuccessScreen() {
       </div>
     </main>
   );
+}
+
+/** The stand-in drawn with the given texts, as a screen that takes no arguments. */
+export function failSafeSuccessScreen(texts: SuccessScreenTexts): () => ReactElement {
+  return function FailSafeSuccessScreenWithTexts() {
+    return <FailSafeSuccessScreen texts={texts} />;
+  };
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../texts/app_localizations.ts';
 import { TarmoApiDeviceResponse } from '../models/tarmo_api_device_response.ts';
 import { TarmoApiLinkV2Response } from '../models/tarmo_api_link_v2_response.ts';
 import { VeylaError } from '../models/veyla_error.ts';

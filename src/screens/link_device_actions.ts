@@ -12,7 +12,7 @@ import { VeylaError } from '../models/veyla_error.ts';
 import { VeylaErrors } from '../models/veyla_errors.ts';
 import { Routes } from '../routes/route_names.ts';
 import type { RouteNavigator } from '../platform/navigator/route_navigator.ts';
-import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import type { AppLocalizations } from '../texts/app_localizations.ts';
 import type { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import type { TarmoAPIClient } from '../services/tarmo_app_api_client.ts';
 import type { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';

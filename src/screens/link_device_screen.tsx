@@ -5,7 +5,7 @@ import { ScreenWrapper } from '../components/screen_wrapper.tsx';
 import { LinkDeviceEnode } from '../components/link_device/link_device_enode.tsx';
 import { LinkDeviceWebview } from '../components/link_device/link_device_webview.tsx';
 import { MultipleDeviceSelector } from '../components/link_device/multiple_device_selector/multiple_device_selector.tsx';
-import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../texts/app_localizations.ts';
 import { useLookupRegistry } from '../platform/lookup_react.tsx';
 import { useScreenWatch } from '../platform/navigator/use_screen_watch.ts';
 import { useCanAct, useIsMounted, useNavigator } from '../platform/navigator/route_scope.tsx';

@@ -1,5 +1,5 @@
 import { useLookup } from '../platform/lookup_react.tsx';
-import { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../texts/app_localizations.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { useSuccessScreenExit } from '../components/session_close.ts';
 import { OutcomeScreen } from '../components/outcome_screen.tsx';

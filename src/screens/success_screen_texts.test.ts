@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en.ts';
+import { AppLocalizationsEn } from '../texts/app_localizations_en.ts';
 import { VeylaAction } from '../models/veyla_action.ts';
 import { testConfiguration } from '../testing/fixtures/configurations.ts';
 import { getSuccessTitle } from './success_screen_texts.ts';

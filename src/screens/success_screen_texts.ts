@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import type { AppLocalizations } from '../texts/app_localizations.ts';
 import { VeylaAction } from '../models/veyla_action.ts';
 import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
 

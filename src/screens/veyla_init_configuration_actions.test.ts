@@ -12,7 +12,8 @@ import { Integration } from '../models/integration.ts';
 import { LoadingState } from '../models/loading_state.ts';
 import { VeylaError } from '../models/veyla_error.ts';
 import { brimlaTheme, zorvoTheme } from '../themes/brand_theme.ts';
-import { createInitVeylaHandler, launchingErrorMessage } from './veyla_init_configuration_actions.ts';
+import { createInitVeylaHandler } from './veyla_init_configuration_actions.ts';
+import { startTextsEn } from '../texts/start_texts_en.ts';
 
 const payload = {
   action: 'link',
@@ -188,7 +189,10 @@ describe('initVeyla handler', () => {
     const { deps, logSpy, handle } = session();
     const result = await handle(await makeCall());
     expect(result).toBeNull();
-    expect(deps.linkDeviceViewModel.veylaError).toMatchObject({ code, message: launchingErrorMessage });
+    expect(deps.linkDeviceViewModel.veylaError).toMatchObject({
+      code,
+      message: startTextsEn.veylaErrorLaunchingMessage,
+    });
     expect(deps.openErrorScreen).toHaveBeenCalledTimes(1);
     expect(deps.openHomeAfterDelay).not.toHaveBeenCalled();
     expect(deps.veylaConfigurationViewModel.loadingState).toBe(LoadingState.notLoaded);

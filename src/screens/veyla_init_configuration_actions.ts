@@ -11,10 +11,8 @@ import type { VeylaThemeViewModel } from '../view_models/veyla_theme_view_model.
 import type { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import type { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { guardAction } from './guard_action.ts';
+import { chooseTexts } from '../texts/texts_choice.ts';
 import type { SessionEvents } from '../services/session_events.ts';
-
-export const launchingErrorMessage =
-  "There's been an error launching the device linking service. If the problem persists, please contact support.";
 
 export interface InitConfigurationDependencies {
   readonly logPlatformChannelService: LogPlatformChannelService;
@@ -90,7 +88,7 @@ export function createInitVeylaHandler(
       },
       {
         linkDeviceViewModel: deps.linkDeviceViewModel,
-        message: launchingErrorMessage,
+        message: chooseTexts().start.veylaErrorLaunchingMessage,
         fallbackCode: RecordCodes.sessionStartFailed,
         log,
         logPrefix: '[Veyla init] Exception initialising veyla: ',

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 // only) where a maintainer would add them.
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const pureFolders = ['models', 'services', 'view_models', 'utils', 'gen_l10n', 'texts'];
+const pureFolders = ['models', 'services', 'view_models', 'utils', 'texts'];
 
 const eslint = new ESLint({ cwd: repoRoot });
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { buildModule, repoRoot } from './module_build.ts';
 import { productionJkuOrigins } from '../../src/services/production_jku_origins.ts';
 import { walkPage } from '../../bench/shipped_assets.ts';
-import { AppLocalizationsEn } from '../../src/gen_l10n/app_localizations_en.ts';
+import { AppLocalizationsEn } from '../../src/texts/app_localizations_en.ts';
 import { baselineLightColorScheme } from '../../src/themes/theme_defaults.ts';
 import { ZorvoTheme } from '../../src/themes/zorvo_theme.ts';
 

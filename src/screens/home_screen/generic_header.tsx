@@ -7,10 +7,12 @@ export interface GenericHeaderProps {
   readonly iconPath: string;
   /** What the close control does. */
   readonly onClose: () => void;
+  /** The close control's name, for a screen reader. */
+  readonly closeLabel: string;
 }
 
 /** The home screen's brand band: the header artwork in the middle, a close control top right. */
-export function GenericHeader({ iconPath, onClose }: GenericHeaderProps) {
+export function GenericHeader({ iconPath, onClose, closeLabel }: GenericHeaderProps) {
   return (
     // A banner by its role: a header inside the route's section is not one by itself.
     <header className="veyla-primary-band veyla-generic-header" role="banner">
@@ -18,7 +20,7 @@ export function GenericHeader({ iconPath, onClose }: GenericHeaderProps) {
       <button
         type="button"
         className="veyla-app-bar-action veyla-generic-header-close"
-        aria-label="Close"
+        aria-label={closeLabel}
         onClick={onClose}
       >
         <CloseIcon />

@@ -10,7 +10,7 @@ import { ScheduleIcon } from '../../components/icons/schedule_icon.tsx';
 import { SettingsSuggestIcon } from '../../components/icons/settings_suggest_icon.tsx';
 import { Loading } from '../../components/loading.tsx';
 import { VinLinkModal } from '../../components/vin_link_modal.tsx';
-import { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../../texts/app_localizations.ts';
 import { LoadingState } from '../../models/loading_state.ts';
 import { configurationDeviceType } from '../../models/veyla_configuration.ts';
 import { useLookup, useLookupRegistry } from '../../platform/lookup_react.tsx';
@@ -113,7 +113,11 @@ function HomeOverview() {
     <div className="veyla-page veyla-home">
       <FlexibleSingleChildScrollView>
         <div className="veyla-home-layout">
-          <GenericHeader iconPath={getIconPath(integration)} onClose={close} />
+          <GenericHeader
+            iconPath={getIconPath(integration)}
+            onClose={close}
+            closeLabel={texts.closeButtonLabel}
+          />
           <InertWhileLeaving as="main" className="veyla-home-content">
             <h1
               ref={heading}
@@ -156,6 +160,7 @@ function HomeContinueButton({ label }: { label: string }) {
       veylaConfigurationViewModel: lookup.get(VeylaConfigurationViewModel),
       linkDeviceViewModel: lookup.get(LinkDeviceViewModel),
       logPlatformChannelService: lookup.get(LogPlatformChannelService),
+      texts: lookup.get(AppLocalizations),
       isLoading: () => loading.current,
       setLoading: (value) => {
         loading.current = value;

@@ -4,13 +4,13 @@ import { testClient } from '../../testing/fixtures/client_fixture.ts';
 import { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
 import { LinkDeviceViewModel } from '../../view_models/link_device_view_model.ts';
 import { VeylaConfigurationViewModel } from '../../view_models/veyla_configuration_view_model.ts';
-import { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../../texts/app_localizations.ts';
 import { DeviceType } from '../../models/device_type.ts';
 import { Integration } from '../../models/integration.ts';
 import { VeylaError } from '../../models/veyla_error.ts';
 import { TarmoApiLinkV2Response } from '../../models/tarmo_api_link_v2_response.ts';
 import { Routes } from '../../routes/route_names.ts';
-import { launchingErrorMessage } from '../veyla_init_configuration_actions.ts';
+import { startTextsEn } from '../../texts/start_texts_en.ts';
 import {
   HomeScreenRow,
   createStartLinkingJourney,
@@ -177,6 +177,7 @@ describe('startLinkingJourney', () => {
       veylaConfigurationViewModel,
       linkDeviceViewModel,
       logPlatformChannelService,
+      texts: startTextsEn,
       isLoading: () => loading,
       setLoading: (value) => {
         loading = value;
@@ -294,7 +295,10 @@ describe('startLinkingJourney', () => {
     const earlier = new TarmoApiLinkV2Response({ redirectURL: 'https://consent.test/earlier' });
     linkDeviceViewModel.setTarmoApiLinkResponse(earlier);
     await start();
-    expect(linkDeviceViewModel.veylaError).toMatchObject({ code: '102', message: launchingErrorMessage });
+    expect(linkDeviceViewModel.veylaError).toMatchObject({
+      code: '102',
+      message: startTextsEn.veylaErrorLaunchingMessage,
+    });
     expect(linkDeviceViewModel.veylaError?.timestamp).toBeInstanceOf(Date);
     // The answer of an earlier attempt is left as it was.
     expect(linkDeviceViewModel.tarmoApiLinkResponse).toBe(earlier);
@@ -326,7 +330,10 @@ describe('startLinkingJourney', () => {
     server.respondWith(reply);
     const { start, linkDeviceViewModel, navigate, loadingChanges } = journey({}, { timeoutMs: 100 });
     await start();
-    expect(linkDeviceViewModel.veylaError).toMatchObject({ code: '200', message: launchingErrorMessage });
+    expect(linkDeviceViewModel.veylaError).toMatchObject({
+      code: '200',
+      message: startTextsEn.veylaErrorLaunchingMessage,
+    });
     expect(linkDeviceViewModel.tarmoApiLinkResponse).toBeUndefined();
     expect(navigate.mock.calls).toEqual([[Routes.errorScreen]]);
     expect(loadingChanges).toEqual([true, false]);
@@ -347,7 +354,10 @@ describe('startLinkingJourney', () => {
     const { start, linkDeviceViewModel } = journey();
     linkDeviceViewModel.setVeylaError(new VeylaError('219', 'earlier', new Date(2030, 0, 1)));
     await start();
-    expect(linkDeviceViewModel.veylaError).toMatchObject({ code: '102', message: launchingErrorMessage });
+    expect(linkDeviceViewModel.veylaError).toMatchObject({
+      code: '102',
+      message: startTextsEn.veylaErrorLaunchingMessage,
+    });
   });
 
   it('sends one request for two quick presses', async () => {

@@ -7,13 +7,12 @@ import {
   deviceOf,
   type VeylaConfiguration,
 } from '../../models/veyla_configuration.ts';
-import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import type { AppLocalizations } from '../../texts/app_localizations.ts';
 import { Routes, type RouteName } from '../../routes/route_names.ts';
 import type { LogPlatformChannelService } from '../../services/log_platform_channel_service.ts';
 import type { TarmoAPIClient } from '../../services/tarmo_app_api_client.ts';
 import type { LinkDeviceViewModel } from '../../view_models/link_device_view_model.ts';
 import type { VeylaConfigurationViewModel } from '../../view_models/veyla_configuration_view_model.ts';
-import { launchingErrorMessage } from '../veyla_init_configuration_actions.ts';
 import { guardAction } from '../guard_action.ts';
 
 /** The brand's header artwork. */
@@ -93,6 +92,8 @@ export interface StartLinkingJourneyDependencies {
   readonly veylaConfigurationViewModel: VeylaConfigurationViewModel;
   readonly linkDeviceViewModel: LinkDeviceViewModel;
   readonly logPlatformChannelService: LogPlatformChannelService;
+  /** The message a failed request records. */
+  readonly texts: Pick<AppLocalizations, 'veylaErrorLaunchingMessage'>;
   /** The screen's loading flag; read synchronously, so a second press in the same frame sees it. */
   readonly isLoading: () => boolean;
   /** Sets the flag and redraws the screen. */
@@ -148,7 +149,7 @@ export function createStartLinkingJourney(deps: StartLinkingJourneyDependencies)
       if (!deps.isMounted()) return;
       await guardAction(requestLink, {
         linkDeviceViewModel: linkDevice,
-        message: launchingErrorMessage,
+        message: deps.texts.veylaErrorLaunchingMessage,
         fallbackCode: RecordCodes.journeyStartFailed,
         log,
         logPrefix: '[Veyla Home] Exception getting link info: ',

@@ -24,6 +24,8 @@ export interface LinkDeviceRenderOptions extends SessionOptions {
   readonly configure?: (stores: TestStores) => void;
   /** The host's web views (`webViewHost().provided`); by default one whose calls nobody reads. */
   readonly webViews?: [TypeKey<unknown>, unknown];
+  /** Further published objects (the texts of another locale, say); they win over the defaults. */
+  readonly provide?: readonly [TypeKey<unknown>, unknown][];
 }
 
 /** "/link_device" above "/home", its backend client pointed at `server`, which answers `script`. */
@@ -43,6 +45,7 @@ export function renderLinkDevice(
     provide: [
       provide(TarmoAPIClient, testClient(options.timeoutMs)),
       options.webViews ?? webViewHost().provided,
+      ...(options.provide ?? []),
     ],
     configure: (stores) => {
       if (!options.unconfigured)

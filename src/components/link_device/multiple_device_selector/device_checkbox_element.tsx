@@ -1,5 +1,5 @@
 import type { KeyboardEvent, Ref } from 'react';
-import { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../../../texts/app_localizations.ts';
 import type { TarmoApiDeviceResponse } from '../../../models/tarmo_api_device_response.ts';
 import { useLookup } from '../../../platform/lookup_react.tsx';
 import { checkboxState, deviceRowText, type DeviceRowText } from './multiple_device_selector_actions.ts';

@@ -11,7 +11,7 @@ import {
   type RefObject,
   type UIEvent,
 } from 'react';
-import { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../../../texts/app_localizations.ts';
 import type { TarmoApiDeviceResponse } from '../../../models/tarmo_api_device_response.ts';
 import { useLookup } from '../../../platform/lookup_react.tsx';
 import { DeviceCheckboxElement, DeviceRowProbe } from './device_checkbox_element.tsx';

@@ -4,7 +4,7 @@ import { FilledButtonLoadingState } from '../../filled_button_loading_state.tsx'
 import { FocusOnShow } from '../../focus_heading.tsx';
 import { Loading } from '../../loading.tsx';
 import { ScreenWrapper } from '../../screen_wrapper.tsx';
-import { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../../../texts/app_localizations.ts';
 import type { TarmoApiDeviceResponse } from '../../../models/tarmo_api_device_response.ts';
 import type { TarmoApiRegisteredDevicesResponse } from '../../../models/tarmo_api_registered_devices_response.ts';
 import type { VeylaError } from '../../../models/veyla_error.ts';

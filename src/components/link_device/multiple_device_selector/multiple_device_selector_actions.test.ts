@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
+import { AppLocalizations } from '../../../texts/app_localizations.ts';
 import { TarmoApiDeviceResponse } from '../../../models/tarmo_api_device_response.ts';
 import { TarmoApiRegisteredDevicesResponse } from '../../../models/tarmo_api_registered_devices_response.ts';
 import { VeylaConfiguration } from '../../../models/veyla_configuration.ts';

@@ -7,7 +7,7 @@ import { VeylaAction } from '../../../models/veyla_action.ts';
 import type { VeylaConfiguration } from '../../../models/veyla_configuration.ts';
 import { VeylaError } from '../../../models/veyla_error.ts';
 import { failureText, VeylaException } from '../../../models/veyla_exception.ts';
-import type { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
+import type { AppLocalizations } from '../../../texts/app_localizations.ts';
 import type { LogPlatformChannelService } from '../../../services/log_platform_channel_service.ts';
 import type { TarmoAPIClient } from '../../../services/tarmo_app_api_client.ts';
 import type { VeylaConfigurationViewModel } from '../../../view_models/veyla_configuration_view_model.ts';

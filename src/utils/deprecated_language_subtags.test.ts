@@ -7,7 +7,7 @@ import {
 } from '../../scripts/generate_language_subtags.ts';
 import { subtagRegistry } from '../../scripts/language_subtags/registry.ts';
 import { deprecatedLanguageSubtags, languageSubtagRegistryDate } from './deprecated_language_subtags.ts';
-import { normalizeLanguageCode } from './locale.ts';
+import { normalizeLanguageCode } from '../texts/locale.ts';
 
 describe('the deprecated language subtag table', () => {
   it('is the table the generator writes from the registry today', () => {

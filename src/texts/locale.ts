@@ -1,4 +1,4 @@
-import { deprecatedLanguageSubtags } from './deprecated_language_subtags.ts';
+import { deprecatedLanguageSubtags } from '../utils/deprecated_language_subtags.ts';
 
 /** A locale as the texts lookup sees it: a language, and optionally a script and a country. */
 export interface Locale {

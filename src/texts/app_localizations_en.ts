@@ -1,5 +1,6 @@
 import type { AppLocalizations } from './app_localizations.ts';
 import { errorScreenTextsEn } from './error_screen_texts_en.ts';
+import { startTextsEn } from './start_texts_en.ts';
 import { successScreenTextsEn } from './success_screen_texts_en.ts';
 
 /** The English texts. Apostrophes are typographic (U+2019) or plain (U+0027) exactly as written. */
@@ -61,8 +62,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly errorScreenReferenceErrorSeparator = errorScreenTextsEn.errorScreenReferenceErrorSeparator;
   readonly errorScreenRetryButton = errorScreenTextsEn.errorScreenRetryButton;
   readonly errorScreenExitButton = errorScreenTextsEn.errorScreenExitButton;
-  readonly veylaErrorLaunchingMessage =
-    "There's been an error launching the device linking service. If the problem persists, please contact support.";
+  readonly closeButtonLabel = 'Close';
+  readonly backButtonLabel = 'Back';
+  readonly loadingIndicatorLabel = startTextsEn.loadingIndicatorLabel;
+  readonly veylaErrorLaunchingMessage = startTextsEn.veylaErrorLaunchingMessage;
   readonly veylaErrorRegisteringDeviceMessage =
     "There's been an error registering your device. If the problem persists, please contact support.";
   readonly veylaErrorRegisteringDevicesMessage =

@@ -47,7 +47,7 @@ class AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations
 }
 
 /**
- * Every text the user sees. `AppLocalizationsEn` is the one implementation; it implements this
+ * Every text the user sees or hears. `AppLocalizationsEn` is the one implementation; it implements this
  * type rather than extending it so that the two modules do not import each other at run time.
  * Screens obtain the instance from the tree (keyed by this class), never with `instanceof`.
  */
@@ -198,6 +198,15 @@ export abstract class AppLocalizations {
 
   /** Error screen Exit button (both variants). */
   abstract readonly errorScreenExitButton: string;
+
+  /** Screen-reader name of the close controls (the app bar's, the home screen's, the bottom dialog's). */
+  abstract readonly closeButtonLabel: string;
+
+  /** Screen-reader name of the app bar's Back control. */
+  abstract readonly backButtonLabel: string;
+
+  /** Screen-reader name of the progress indicator. */
+  abstract readonly loadingIndicatorLabel: string;
 
   /** Message recorded with a failure of the session start or the journey start (shown in the error screen reference panel). */
   abstract readonly veylaErrorLaunchingMessage: string;
