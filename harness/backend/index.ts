@@ -55,7 +55,7 @@ import { KeySets } from './key_sets.ts';
 import { RequestLog, type RecordedRequest } from './request_log.ts';
 import { route } from './router.ts';
 import { SessionStore } from './sessions.ts';
-import { timeBounds } from '../../src/models/time_bounds.ts';
+import { DEFAULT_SLOW_ANSWER_MS } from './slow_answer.ts';
 
 export type { RecordedRequest } from './request_log.ts';
 
@@ -81,7 +81,7 @@ export interface SimulatedBackendOptions {
   readonly slowAnswerMs?: number;
 }
 
-export const DEFAULT_SLOW_ANSWER_MS = timeBounds.httpRequestMs + 500;
+export { DEFAULT_SLOW_ANSWER_MS };
 const PREFIX = '/backend/';
 
 function normaliseOrigin(origin: string): string {
