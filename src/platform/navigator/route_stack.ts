@@ -1,4 +1,3 @@
-import { timeBounds } from '../../models/time_bounds.ts';
 import { ChangeNotifier } from '../change_notifier.ts';
 import { CodeLoadTimeoutError, withinBound } from '../../utils/within_bound.ts';
 
@@ -28,9 +27,9 @@ export interface ScreenCode {
 
 /**
  * How long a change waits for its screen's code (and, when that cannot be had, for the stand-in's
- * or the failure route's) before it gives up: its own bound, as long as a backend request's.
+ * or the failure route's) before it gives up: as long as a backend request waits for its answer.
  */
-export const defaultScreenWaitMs = timeBounds.screenCodeWaitMs;
+export const defaultScreenWaitMs = 10_000;
 
 /** Told when a route's screen cannot be had; the stack then opens its failure route instead. */
 export type ScreenUnavailableHandler = (name: string, failure: unknown) => void;
