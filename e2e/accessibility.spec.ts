@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type FrameLocator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { expectRoute, mintToken, openHarness, startSession, webView } from './harness.ts';
+import { allBrands } from '../src/models/brands.ts';
 
 /** Rules that count whatever their impact: every screen's content stands in landmarks, one of them main. */
 const alwaysCounted: readonly string[] = ['region', 'landmark-one-main'];
@@ -29,7 +30,7 @@ async function settle(frame: FrameLocator): Promise<void> {
   await frame.locator('body').evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
 }
 
-for (const integration of ['zorvo', 'brimla']) {
+for (const integration of allBrands.map((brand) => brand.integration)) {
   test.describe(`accessibility in ${integration}`, () => {
     test('session start, home with the VIN dialog, and its keyboard use', async ({ page }) => {
       const frame = await openHarness(page);

@@ -1,24 +1,27 @@
 import { expect, test } from './fixtures.ts';
 import { expectRoute, mintToken, moduleFrame, openHarness, startSession, webView } from './harness.ts';
+import { allBrands } from '../src/models/brands.ts';
+import type { Integration } from '../src/models/integration.ts';
 
 // What a person sees of the journey's emphasis and recolouring once a session has started: the
 // start loads code on demand (the token's verification among it), and none of it may undo the
 // bold, error and disabled text styles the journey's screens draw with.
 
-const brands = [
-  {
-    integration: 'zorvo',
+/** What each brand's text colours compute to; keyed by integration, so every brand has a row. */
+const colours = {
+  zorvo: {
     body: 'rgb(0, 38, 28)',
     error: 'rgb(174, 7, 44)',
     disabled: 'rgba(28, 27, 31, 0.38)',
   },
-  {
-    integration: 'brimla',
+  brimla: {
     body: 'rgb(47, 55, 73)',
     error: 'rgb(179, 38, 30)',
     disabled: 'rgba(28, 27, 31, 0.38)',
   },
-] as const;
+} as const satisfies Record<Integration, { body: string; error: string; disabled: string }>;
+
+const brands = allBrands.map((brand) => ({ integration: brand.integration, ...colours[brand.integration] }));
 
 for (const brand of brands) {
   test.describe(`text styles after start-up (${brand.integration})`, () => {

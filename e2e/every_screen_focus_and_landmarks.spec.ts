@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { expectRoute, mintToken, openHarness, startSession, webView } from './harness.ts';
+import { allBrands } from '../src/models/brands.ts';
 
 // Every screen, as a person using a screen reader or a keyboard meets it: the screen's heading
 // takes focus when it shows (a hidden one where the screen draws only progress or the host's
@@ -194,7 +195,7 @@ async function landmarkViolations(page: Page): Promise<string[]> {
   );
 }
 
-for (const integration of ['zorvo', 'brimla']) {
+for (const integration of allBrands.map((brand) => brand.integration)) {
   test.describe(`every screen in ${integration}`, () => {
     for (const screen of screens) {
       test(`${screen.name}: its heading takes focus, and its content stands in landmarks`, async ({

@@ -1,6 +1,7 @@
 import { type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { expectRoute, mintToken, openHarness, startSession } from './harness.ts';
+import { allBrands } from '../src/models/brands.ts';
 
 // Keyboard only: the battery form names its unit, sends focus to a refused value and reads out
 // why; an open sheet keeps Tab inside itself and gives focus back where it was when it closes.
@@ -36,7 +37,7 @@ async function openBatteryScreen(page: Page, integration: string): Promise<Frame
   return frame;
 }
 
-for (const integration of ['zorvo', 'brimla']) {
+for (const integration of allBrands.map((brand) => brand.integration)) {
   test.describe(`keyboard in ${integration}`, () => {
     test('the battery form: unit in the name, a refused value gets focus and its message', async ({
       page,

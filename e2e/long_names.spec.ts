@@ -1,6 +1,7 @@
 import { type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { expectRoute, mintToken, openHarness, startSession } from './harness.ts';
+import { allBrands } from '../src/models/brands.ts';
 
 // A make or model of 60 letters without a space, on a phone-sized screen: every text stays inside
 // its row, and the controls that end the screen stay on it.
@@ -52,7 +53,7 @@ async function expectNoWiderThanScreen(frame: FrameLocator): Promise<void> {
   expect(widest).toBeLessThanOrEqual(phone.width + 0.5);
 }
 
-for (const integration of ['zorvo', 'brimla']) {
+for (const integration of allBrands.map((brand) => brand.integration)) {
   test.describe(`long names in ${integration}`, () => {
     for (const scenario of ['prelinking', 'relink']) {
       test(`home of ${scenario}: the make wraps in its row, close and Continue on screen, icon centred`, async ({

@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { type FrameLocator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { closeCalls, expectRoute, mintToken, moduleFrame, openHarness, startSession } from './harness.ts';
+import { allBrands } from '../src/models/brands.ts';
+import type { Integration } from '../src/models/integration.ts';
 
 // Screens as a first visit meets them, in a fresh page each: a route on top always has its screen
 // (with its back handling) from the push, and a screen whose code will not load never leaves the
@@ -212,10 +214,16 @@ test.describe('the journey’s texts', () => {
   });
 });
 
-for (const brand of [
-  { integration: 'zorvo', button: 'rgb(0, 38, 28)', radius: '9999px', page: 'rgb(249, 246, 243)' },
-  { integration: 'brimla', button: 'rgb(12, 116, 148)', radius: '4px', page: 'rgb(255, 255, 255)' },
-]) {
+/** How each brand's built-in error screen looks; keyed by integration, so every brand has a row. */
+const builtInErrorLooks = {
+  zorvo: { button: 'rgb(0, 38, 28)', radius: '9999px', page: 'rgb(249, 246, 243)' },
+  brimla: { button: 'rgb(12, 116, 148)', radius: '4px', page: 'rgb(255, 255, 255)' },
+} as const satisfies Record<Integration, { button: string; radius: string; page: string }>;
+
+for (const brand of allBrands.map((row) => ({
+  integration: row.integration,
+  ...builtInErrorLooks[row.integration],
+}))) {
   test(`the built-in error screen of a ${brand.integration} session wears its brand with no screen code at all`, async ({
     page,
   }) => {

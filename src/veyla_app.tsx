@@ -28,7 +28,8 @@ import { VeylaPlatformChannelService } from './services/veyla_platform_channel_s
 import { VeylaManagementService } from './services/veyla_management_service.ts';
 import { EnodePlatformChannelService } from './services/enode_platform_channel_service.ts';
 import { LogPlatformChannelService } from './services/log_platform_channel_service.ts';
-import { requestTimeoutMs, TarmoAPIClient } from './services/tarmo_app_api_client.ts';
+import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
+import { timeBounds } from './models/time_bounds.ts';
 import { JWTHelper } from './services/jwt_helper.ts';
 import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
 import { DialogHost } from './components/dialog_host.tsx';
@@ -63,7 +64,7 @@ export function createNavigator(): RouteStack {
     // A screen change asked for in a tap draws the next screen after the tap's own frame, which
     // shows the asking screen on its way (inert, progress): drawing a screen takes longer than a frame.
     readyChangeDelay: afterNextPaint,
-    screenWaitMs: requestTimeoutMs,
+    screenWaitMs: timeBounds.screenCodeWaitMs,
   });
 }
 

@@ -25,10 +25,11 @@ import {
 } from './link_tokens.ts';
 import { findScenario, scenarios, type Scenario } from './scenarios.ts';
 import { randomToken } from './sessions.ts';
+import { allBrands } from '../../src/models/brands.ts';
 
 const SESSION_LENGTH_MS = 60 * 60 * 1000;
 const USER_ID_PATTERN = /^[A-Za-z0-9._-]{1,64}$/;
-const integrations = ['zorvo', 'brimla'];
+const integrations: readonly string[] = allBrands.map((brand) => brand.integration);
 
 export function scenarioListAnswer(): Outcome {
   return answerNow(

@@ -1,3 +1,5 @@
+import { DEFAULT_SLOW_ANSWER_MS } from './slow_answer.ts';
+
 /** The device-link endpoints a failure can be put on. */
 export type EndpointName = 'link' | 'devices' | 'registered' | 'register';
 
@@ -43,7 +45,7 @@ interface ModeInfo {
 const namedModes: readonly ModeInfo[] = [
   {
     name: 'slow',
-    description: 'the normal answer, sent after the slow delay (10.5 s unless configured)',
+    description: `the normal answer, sent after the slow delay (${DEFAULT_SLOW_ANSWER_MS / 1000} s unless configured)`,
     endpoints: allEndpoints,
     mode: { kind: 'slow' },
   },

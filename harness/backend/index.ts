@@ -55,6 +55,7 @@ import { KeySets } from './key_sets.ts';
 import { RequestLog, type RecordedRequest } from './request_log.ts';
 import { route } from './router.ts';
 import { SessionStore } from './sessions.ts';
+import { DEFAULT_SLOW_ANSWER_MS } from './slow_answer.ts';
 
 export type { RecordedRequest } from './request_log.ts';
 
@@ -76,11 +77,11 @@ export interface SimulatedBackend {
 export interface SimulatedBackendOptions {
   /** The harness origin, e.g. http://127.0.0.1:4173; every address the backend hands out is on it. */
   readonly origin: string;
-  /** Delay of the slow modes; past the module's 10 s bound by default. */
+  /** Delay of the slow modes; half a second past the module's request bound by default. */
   readonly slowAnswerMs?: number;
 }
 
-export const DEFAULT_SLOW_ANSWER_MS = 10_500;
+export { DEFAULT_SLOW_ANSWER_MS };
 const PREFIX = '/backend/';
 
 function normaliseOrigin(origin: string): string {

@@ -408,12 +408,18 @@ async function loadScenarios() {
   try {
     const response = await fetch('./backend/scenarios');
     if (!response.ok) return;
-    const { scenarios } = await response.json();
+    const { scenarios, integrations } = await response.json();
     for (const scenario of scenarios) {
       const option = document.createElement('option');
       option.value = scenario.name;
       option.textContent = `${scenario.name} — ${scenario.description}`;
       $('scenario').append(option);
+    }
+    // The brands the module knows, as the backend lists them from the module's brand table.
+    for (const integration of integrations ?? []) {
+      const option = document.createElement('option');
+      option.value = integration;
+      $('integrations').append(option);
     }
   } catch {
     // Without the simulated backend the token is typed by hand.

@@ -1,5 +1,9 @@
-import { ErrorCodes, RecordCodes } from '../../src/models/error_codes.ts';
-import { VeylaErrors } from '../../src/models/veyla_errors.ts';
+import {
+  ErrorCodes,
+  RecordCodes,
+  recordCodeTable,
+  type RecordCodeRow,
+} from '../../src/models/error_codes.ts';
 import { VeylaError } from '../../src/models/veyla_error.ts';
 import { VeylaCloseErrorCodes } from '../../src/models/veyla_close_status.ts';
 import { errorScreenTextsEn } from '../../src/texts/error_screen_texts_en.ts';
@@ -112,23 +116,34 @@ interface Row {
   readonly message: string;
 }
 
+/** Where each code arises and what happened, by code. */
+const placeOf = new Map<string, Site & { readonly what?: string }>([
+  ...(Object.keys(ErrorCodes) as (keyof typeof ErrorCodes)[]).map(
+    (name) => [ErrorCodes[name].code, raisedAt[name]] as const,
+  ),
+  ...(Object.keys(recordedAt) as (keyof typeof RecordCodes)[]).map(
+    (name) => [RecordCodes[name], recordedAt[name]] as const,
+  ),
+]);
+
+function whatHappened(row: RecordCodeRow): string {
+  if (row.consentParameter !== undefined) return `the consent pages reported error=${row.consentParameter}`;
+  return placeOf.get(row.code)?.what ?? `raised: “${row.message ?? ''}”`;
+}
+
+/** One row per code of the record code table, in code order. */
 function rows(): Row[] {
-  const raised = (Object.keys(ErrorCodes) as (keyof typeof ErrorCodes)[]).map((name) => ({
-    code: ErrorCodes[name].code,
-    what: `raised: “${ErrorCodes[name].message}”`,
-    ...raisedAt[name],
-  }));
-  const recorded = (Object.keys(RecordCodes) as (keyof typeof RecordCodes)[]).map((name) => ({
-    code: RecordCodes[name],
-    ...recordedAt[name],
-  }));
-  const consent = VeylaErrors.values.map((member) => ({
-    code: member.code,
-    what: `the consent pages reported error=${member.queryParamValue}`,
-    where: 'consent web view',
-    message: member.message,
-  }));
-  return [...raised, ...recorded, ...consent].sort((a, b) => a.code.localeCompare(b.code));
+  return recordCodeTable
+    .map((row) => {
+      const place = placeOf.get(row.code);
+      return {
+        code: row.code,
+        what: whatHappened(row),
+        where: place?.where ?? 'consent web view',
+        message: place?.message ?? row.message ?? '',
+      };
+    })
+    .sort((a, b) => a.code.localeCompare(b.code));
 }
 
 const cell = (text: string) => text.replaceAll('|', '\\|').replaceAll('\n', ' ');

@@ -6,12 +6,28 @@ import {
 } from '../platform/web_view/web_view_controller.ts';
 import { readPackageInfo } from '../platform/package_info.ts';
 import type { MethodChannel } from '../platform/method_channel.ts';
+import { timeBounds } from '../models/time_bounds.ts';
+import { eventReplyBoundMs } from './session_events_item.ts';
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
 describe('the bounds the check page judges replies by', () => {
+  // The page imports nothing of the module's bundle, so it keeps copies: each held here to its
+  // entry of the module's bounds table.
+  it.each([
+    ['getPackageInfo', timeBounds.packageInfoReplyMs],
+    ['canGoBack', timeBounds.canGoBackReplyMs],
+    ['goBack', timeBounds.goBackReplyMs],
+  ])('are the module’s own for %s', (method, bound) => {
+    expect(moduleBounds[method]).toBe(bound);
+  });
+
+  it('give an event’s answer the module’s bound for it', () => {
+    expect(eventReplyBoundMs).toBe(timeBounds.sessionEventReplyMs);
+  });
+
   it('are the web view layer’s own for canGoBack and goBack', () => {
     expect(moduleBounds.canGoBack).toBe(defaultCanGoBackTimeoutMs);
     expect(moduleBounds.goBack).toBe(defaultGoBackTimeoutMs);
@@ -34,7 +50,7 @@ describe('the bounds the check page judges replies by', () => {
 
   it('gives every other call the longest of them', () => {
     expect(boundOf('create')).toBe(otherCallsMs);
-    expect(otherCallsMs).toBe(3000);
-    expect(boundOf('canGoBack')).toBe(1000);
+    expect(otherCallsMs).toBe(timeBounds.packageInfoReplyMs);
+    expect(boundOf('canGoBack')).toBe(timeBounds.canGoBackReplyMs);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * How long the module waits for the host, call by call: the one place the check page reads its
- * bounds from (its test holds them to the module's own). Every reply is judged against the bound
- * of its own call.
+ * bounds from. Copies, since the page imports nothing of the module's bundle: its test holds each
+ * to the module's bounds table (`timeBounds`, models/time_bounds.ts). Every reply is judged against
+ * the bound of its own call.
  */
 export const moduleBounds: Readonly<Record<string, number>> = {
   getPackageInfo: 3000,

@@ -7,7 +7,7 @@
 import type { CheckBridge, TimedReply } from './check_bridge.ts';
 
 export const eventsChannel = 'veyla/events';
-/** The bound the module gives an event's answer. */
+/** The bound the module gives an event's answer (a copy of its `timeBounds.sessionEventReplyMs`). */
 export const eventReplyBoundMs = 1000;
 const waitMs = 5000;
 

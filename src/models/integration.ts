@@ -4,7 +4,7 @@ export enum Integration {
   brimla = 'brimla',
 }
 
-const members: readonly Integration[] = [Integration.zorvo, Integration.brimla];
+const members: readonly Integration[] = Object.values(Integration);
 
 /** Lower-cases the name and matches it exactly; no trimming, so " zorvo" matches nothing. */
 export function getIntegrationFromString(name: string): Integration | undefined {
@@ -14,9 +14,4 @@ export function getIntegrationFromString(name: string): Integration | undefined 
 
 export function getIntegrationName(integration: Integration): string {
   return integration.toLowerCase();
-}
-
-/** Position in declaration order: `zorvo` 0, `brimla` 1. */
-export function integrationIndex(integration: Integration): number {
-  return members.indexOf(integration);
 }

@@ -1,4 +1,4 @@
-import type { ErrorCodeEntry } from './veyla_exception.ts';
+import { unableToConnect, type RaisedCodeRow } from './record_code_row.ts';
 
 /**
  * The codes the session start raises before any of its deferred code is there: the call's own
@@ -6,9 +6,9 @@ import type { ErrorCodeEntry } from './veyla_exception.ts';
  * the module refuses at once never waits for it.
  */
 export const sessionStartCodes = {
-  integrationIsNull: { code: '001', message: 'Integration is null' },
-  deviceLinkTokenIsNull: { code: '002', message: 'deviceLinkToken is null' },
-  jkuMissing: { code: '003', message: 'jku header is missing in the JWT' },
-  jkuDomainNotAllowed: { code: '004', message: 'jku domain is not allowed' },
-  unknownMethod: { code: '010', message: 'Unknown method called on platform channel' },
-} as const satisfies Record<string, ErrorCodeEntry>;
+  integrationIsNull: { code: '001', message: 'Integration is null', ...unableToConnect },
+  deviceLinkTokenIsNull: { code: '002', message: 'deviceLinkToken is null', ...unableToConnect },
+  jkuMissing: { code: '003', message: 'jku header is missing in the JWT', ...unableToConnect },
+  jkuDomainNotAllowed: { code: '004', message: 'jku domain is not allowed', ...unableToConnect },
+  unknownMethod: { code: '010', message: 'Unknown method called on platform channel', ...unableToConnect },
+} as const satisfies Record<string, RaisedCodeRow>;

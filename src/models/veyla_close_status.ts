@@ -1,3 +1,6 @@
+import type { CloseErrorCodeName } from './record_code_row.ts';
+import { outcomeOf } from './record_outcomes.ts';
+
 /** How a session ended, as reported to the host in `closeVeyla`. */
 export class VeylaCloseStatus {
   static readonly success = new VeylaCloseStatus('success');
@@ -16,17 +19,13 @@ export class VeylaCloseErrorCodes {
 
   private constructor(readonly errorCode: string) {}
 
-  /** The member reported for a stored error record's code; no record is an internal error. */
+  /** The member a row of the record code table names. */
+  static named(name: CloseErrorCodeName): VeylaCloseErrorCodes {
+    return VeylaCloseErrorCodes[name];
+  }
+
+  /** The member reported for a stored error record's code (its row's); no record is an internal error. */
   static forErrorRecordCode(code: string | undefined): VeylaCloseErrorCodes {
-    switch (code) {
-      case '401':
-        return VeylaCloseErrorCodes.sessionExpired;
-      case '221':
-        return VeylaCloseErrorCodes.deviceAlreadyLinked;
-      case '009':
-        return VeylaCloseErrorCodes.backendVersionNotCompatible;
-      default:
-        return VeylaCloseErrorCodes.veylaInternalError;
-    }
+    return VeylaCloseErrorCodes.named(outcomeOf(code).closeCode);
   }
 }

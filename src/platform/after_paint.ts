@@ -1,8 +1,10 @@
+import { timeBounds } from '../models/time_bounds.ts';
+
 /**
  * How long to wait for a frame before going on anyway: a host that keeps the module's view hidden
  * draws no frames, and the work waiting for one must still run.
  */
-export const afterPaintFallbackMs = 100;
+export const afterPaintFallbackMs = timeBounds.afterPaintFallbackMs;
 
 /**
  * Resolves once the next frame has been drawn (the task after its animation frame callbacks),

@@ -6,7 +6,7 @@
  * Pure data: nothing here runs.
  */
 
-import { sessionEventReplyBoundMs } from './session_event_sender.ts';
+import { timeBounds } from '../models/time_bounds.ts';
 
 export type HostCallDirection = 'module→host' | 'host→module';
 
@@ -43,9 +43,7 @@ const webView = 'veyla/webview';
 const events = 'veyla/events';
 
 const notAwaited: HostCallWait = { kind: 'notAwaited' };
-const replyBound: HostCallWait = { kind: 'bounded', ms: 3000 };
-const backBound: HostCallWait = { kind: 'bounded', ms: 1000 };
-const eventBound: HostCallWait = { kind: 'bounded', ms: sessionEventReplyBoundMs };
+const bounded = (ms: number): HostCallWait => ({ kind: 'bounded', ms });
 
 const viewCall = (
   method: string,
@@ -116,7 +114,7 @@ export const hostCalls: readonly HostCall[] = [
     direction: 'module→host',
     arguments: '',
     reply: '{appName, version, buildNumber, packageName}, all texts',
-    wait: replyBound,
+    wait: bounded(timeBounds.packageInfoReplyMs),
     withoutAnswer: 'starts with placeholder values in its user agent, and logs which fields were wrong',
   },
   {
@@ -161,7 +159,7 @@ export const hostCalls: readonly HostCall[] = [
     direction: 'module→host',
     arguments: '{protocol, sessionId, seq, at, name, …the fields of that name}',
     reply: 'null',
-    wait: eventBound,
+    wait: bounded(timeBounds.sessionEventReplyMs),
     withoutAnswer: 'notImplemented, or no answer within the bound: not asked again in that page load',
   },
   viewCall(
@@ -180,8 +178,8 @@ export const hostCalls: readonly HostCall[] = [
     'null, the page loading with the headers on its first request',
     'the flow ends as with an unusable start address',
   ),
-  viewCall('canGoBack', '{viewId}', 'true or false', 'taken as false', backBound),
-  viewCall('goBack', '{viewId}', 'null', 'back goes on as if done', backBound),
+  viewCall('canGoBack', '{viewId}', 'true or false', 'taken as false', bounded(timeBounds.canGoBackReplyMs)),
+  viewCall('goBack', '{viewId}', 'null', 'back goes on as if done', bounded(timeBounds.goBackReplyMs)),
   viewCall('setFrame', '{viewId, x, y, width, height, visible}', 'null', 'logged'),
   viewCall('dispose', '{viewId}', 'null', 'logged; nothing more is sent for the view'),
   {

@@ -7,6 +7,7 @@
 import type { FetchFunction, HttpHeaders, HttpRequest, HttpResponse } from './http.ts';
 import { headerValueForWire } from './header_value.ts';
 import { TimeoutError } from './http_timeout_error.ts';
+import { withTimeout } from '../utils/with_timeout.ts';
 import { decodeIsoCharset, isoCharsetOfLabel } from './iso_8859_charsets.ts';
 
 /**
@@ -21,30 +22,22 @@ export async function sendWithFetch(
 ): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   // The bound holds even on a platform that ignores the abort: the wait ends when it passes, and
   // whatever the request does afterwards, answer or failure, is dropped.
-  const bound = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
+  const exchanged = exchange(fetchFunction, request, controller.signal);
+  try {
+    const response = await withTimeout(exchanged, request.timeoutMs, (): never => {
       timedOut = true;
       const timeout = new TimeoutError(request.url, boundMs);
       controller.abort(timeout);
-      reject(timeout);
-    }, request.timeoutMs);
-  });
-  const exchanged = exchange(fetchFunction, request, controller.signal);
-  // The loser of the race settles unobserved; its outcome must not surface as unhandled.
-  exchanged.catch(() => {});
-  try {
-    const response = await Promise.race([exchanged, bound]);
+      throw timeout;
+    });
     // The bound may have passed while the last bytes were handed over: a late answer is never used.
     if (timedOut) throw new TimeoutError(request.url, boundMs);
     return response;
   } catch (failure) {
     if (timedOut) throw new TimeoutError(request.url, boundMs);
     throw failure;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

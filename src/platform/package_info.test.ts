@@ -45,6 +45,8 @@ describe('readPackageInfo', () => {
     ],
     ['null', { result: null }, 'appName is not a text in null'],
     ['a text', { result: 'H 1.0' }, 'appName is not a text in "H 1.0"'],
+    // A host that answers the bare text "timeout" has answered: malformed, not missing.
+    ['the text "timeout"', { result: 'timeout' }, 'appName is not a text in "timeout"'],
     ['a list', { result: ['H', '1.0', '7', 'p'] }, 'appName is not a text in ["H","1.0","7","p"]'],
   ])('falls back to placeholder values for %s, and says why', async (_name, answer, reason) => {
     const pair = HostDouble.connect();

@@ -1,4 +1,6 @@
 import type { MethodChannel } from './method_channel.ts';
+import { timeBounds } from '../models/time_bounds.ts';
+import { withTimeout } from '../utils/with_timeout.ts';
 
 export interface PackageInfo {
   readonly appName: string;
@@ -34,15 +36,16 @@ function shapeProblem(answer: unknown): string | undefined {
  */
 export async function readPackageInfo(
   platformChannel: MethodChannel,
-  timeoutMs = 3000,
+  timeoutMs: number = timeBounds.packageInfoReplyMs,
 ): Promise<PackageInfoResult> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<'timeout'>((resolve) => {
-    timer = setTimeout(() => resolve('timeout'), timeoutMs);
-  });
+  const timedOut = Symbol('timeout');
   try {
-    const answer = await Promise.race([platformChannel.invokeMethod('getPackageInfo'), timeout]);
-    if (answer === 'timeout') {
+    const answer = await withTimeout(
+      platformChannel.invokeMethod('getPackageInfo'),
+      timeoutMs,
+      () => timedOut,
+    );
+    if (answer === timedOut) {
       return { ok: false, packageInfo: unknownPackageInfo, reason: `no answer within ${timeoutMs} ms` };
     }
     const problem = shapeProblem(answer);
@@ -52,7 +55,5 @@ export async function readPackageInfo(
   } catch (failure) {
     // An error reply reads "PlatformException(code, message, details)"; not implemented says so too.
     return { ok: false, packageInfo: unknownPackageInfo, reason: String(failure) };
-  } finally {
-    clearTimeout(timer);
   }
 }

@@ -1,16 +1,17 @@
 import { SessionEvents, type SessionEvent } from '../services/session_events.ts';
 import type { MethodChannel } from './method_channel.ts';
 import { MissingPluginException } from './platform_exception.ts';
+import { timeBounds } from '../models/time_bounds.ts';
+import { withTimeout } from '../utils/with_timeout.ts';
 
 /** The method of the events channel (`ChannelNames.events`). */
 export const sessionEventMethod = 'event';
 
 /**
- * A host answers an event at once, as it answers `canGoBack` (the same one-second bound; the web
- * view code that holds that one loads on demand); one that has not answered within it has no
- * listener and is asked no more.
+ * A host answers an event at once, as it answers `canGoBack` (the same one-second bound); one that
+ * has not answered within it has no listener and is asked no more.
  */
-export const sessionEventReplyBoundMs = 1000;
+export const sessionEventReplyBoundMs = timeBounds.sessionEventReplyMs;
 
 type HostState = 'unknown' | 'listening' | 'refused';
 
@@ -48,16 +49,11 @@ export class SessionEventSender {
   private call(event: SessionEvent): void {
     const first = this.state === 'unknown';
     if (first) this.probing = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const unanswered = new Promise<'unanswered'>((resolve) => {
-      timer = setTimeout(() => resolve('unanswered'), this.replyBoundMs);
-    });
     const answer = this.channel.invokeMethod(sessionEventMethod, event).then(
       () => 'answered' as const,
       (failure: unknown) => (failure instanceof MissingPluginException ? 'refused' : 'answered'),
     );
-    void Promise.race([answer, unanswered]).then((outcome) => {
-      clearTimeout(timer);
+    void withTimeout(answer, this.replyBoundMs, () => 'unanswered' as const).then((outcome) => {
       if (outcome === 'answered') {
         if (first) this.listening();
         return;

@@ -3,53 +3,23 @@ import type { ErrorScreenTexts } from '../texts/error_screen_texts_en.ts';
 import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
 import { deviceOf } from '../models/veyla_configuration_queries.ts';
 import type { VeylaError } from '../models/veyla_error.ts';
+import type { Explanation } from '../models/record_code_row.ts';
+import { outcomeOf } from '../models/record_outcomes.ts';
+import { tokenExpired } from '../models/token_expired_code.ts';
+import { consentErrorCodes } from '../models/veyla_errors.ts';
 
 /*
- * What the error screen says for a stored error. Codes are compared as texts, exactly: "009" and
- * "9" are different codes.
+ * What the error screen says for a stored error: its code's row of the record code table names the
+ * explanation and whether the panel shows. Codes are compared as texts, exactly: "009" and "9" are
+ * different codes.
  */
 
-const sessionExpired = '401';
-const deviceAlreadyLinked = '221';
-const appVersionOutOfDate = '009';
-const vinNotFound = '222';
-const smartChargingNotSupported = '223';
-const chargingProfileNotFound = '224';
-
-/** The errors the consent web view reports by name. */
-const specificWebviewErrors: readonly string[] = [
-  deviceAlreadyLinked,
-  vinNotFound,
-  smartChargingNotSupported,
-  chargingProfileNotFound,
-];
-
+/** The errors the consent web view reports by name: the table's rows with a consent parameter. */
 export function isSpecificWebviewError(code: string | undefined): boolean {
-  return code !== undefined && specificWebviewErrors.includes(code);
+  return Object.values(consentErrorCodes).some((row) => row.code === code);
 }
 
-/** The name an error's title and body texts share (`errorScreen<name>Title`, `…Body`). */
-type Explanation =
-  | 'SessionTimedOut'
-  | 'DeviceAlreadyConnected'
-  | 'AppVersionOutOfDate'
-  | 'VinNotFound'
-  | 'SmartChargingNotSupported'
-  | 'ChargingProfileNotFound'
-  | 'UnableToConnect';
-
-/** The errors with an explanation of their own; every other one is "unable to connect". */
-const explanations = new Map<string | undefined, Explanation>([
-  [sessionExpired, 'SessionTimedOut'],
-  [deviceAlreadyLinked, 'DeviceAlreadyConnected'],
-  [appVersionOutOfDate, 'AppVersionOutOfDate'],
-  [vinNotFound, 'VinNotFound'],
-  [smartChargingNotSupported, 'SmartChargingNotSupported'],
-  [chargingProfileNotFound, 'ChargingProfileNotFound'],
-]);
-
-const explanationOf = (error: VeylaError | undefined): Explanation =>
-  explanations.get(error?.code) ?? 'UnableToConnect';
+const explanationOf = (error: VeylaError | undefined): Explanation => outcomeOf(error?.code).explanation;
 
 export function getMainTitleText(texts: ErrorScreenTexts, error: VeylaError | undefined): string {
   return texts[`errorScreen${explanationOf(error)}Title`];
@@ -72,15 +42,12 @@ export function deviceMake(configuration: VeylaConfiguration | undefined): strin
 
 /** The reference panel is for errors without an explanation of their own. */
 export function shouldShowReference(error: VeylaError | undefined): boolean {
-  if (error === undefined) return false;
-  return (
-    error.code !== sessionExpired && error.code !== appVersionOutOfDate && !isSpecificWebviewError(error.code)
-  );
+  return error !== undefined && outcomeOf(error.code).showsPanel;
 }
 
 /** Going back home to try again makes sense once home was reached, unless the session expired. */
 export function shouldShowRetry(error: VeylaError | undefined, hasReachedHomeScreen: boolean): boolean {
-  return hasReachedHomeScreen && error?.code !== sessionExpired;
+  return hasReachedHomeScreen && error?.code !== tokenExpired.code;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { RecordCodes } from '../models/record_codes.ts';
 import { loadOnce } from '../utils/load_once.ts';
 import { CodeLoadTimeoutError, withinBound } from '../utils/within_bound.ts';
-import { requestTimeoutMs } from '../services/tarmo_app_api_client.ts';
+import { timeBounds } from '../models/time_bounds.ts';
 import { readSessionCall } from './veyla_init_call.ts';
 import type { MethodCall } from '../platform/method_channel.ts';
 import type { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
@@ -44,10 +44,10 @@ export interface InitConfigurationDependencies {
 }
 
 /**
- * A call waits for each file of the session code no longer than a request waits for its answer:
- * a file that stalls ends the call on the error screen, and the host always gets its reply.
+ * A call's wait for each file of the session code (its own bound, as long as a request's): a file
+ * that stalls ends the call on the error screen, and the host always gets its reply.
  */
-export const startCodeWaitMs = requestTimeoutMs;
+export const startCodeWaitMs = timeBounds.startCodeWaitMs;
 
 /**
  * The configuration's decoders: nothing needs them before a verified token, so they are fetched

@@ -1,3 +1,4 @@
+import { timeBounds } from '../models/time_bounds.ts';
 import { tokenExpired } from '../models/token_expired_code.ts';
 import { veylaException } from '../models/veyla_exception.ts';
 import type { JsonObject } from '../models/json_value.ts';
@@ -55,7 +56,7 @@ export type RegisterDeviceArguments = [
 export const loadTarmoApiEndpoints = loadOnce(() => import('./endpoints/tarmo_api_endpoints.ts'));
 
 /** Every backend request and the key-set request must be complete within this bound. */
-export const requestTimeoutMs = 10_000;
+export const requestTimeoutMs = timeBounds.httpRequestMs;
 
 export interface TarmoAPIClientOptions {
   /** The bound over each complete response; `requestTimeoutMs` unless a test needs a shorter one. */

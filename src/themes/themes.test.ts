@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { brimlaTheme, zorvoTheme } from './brand_theme.ts';
-import { customThemeOf } from './brand_theme_description.ts';
+import { BrandTheme, brimlaTheme, defaultBrandTheme, zorvoTheme } from './brand_theme.ts';
+import { brandThemeDescriptions, customThemeOf } from './brand_theme_description.ts';
+import { allBrands } from '../models/brands.ts';
 import { BrimlaTheme } from './brimla_theme.ts';
 import { CustomTheme } from './custom_theme.ts';
 import { fontFamilyStack, themeToCssVariables } from './theme_css.ts';
@@ -18,10 +19,11 @@ import {
 
 const zorvo = new ZorvoTheme().theme();
 const brimla = new BrimlaTheme().theme();
-const brands: [string, ThemeDescription][] = [
-  ['Zorvo', zorvo],
-  ['Brimla', brimla],
-];
+/** Every brand of the brand table with its theme: what holds for one theme holds for each. */
+const brands: [string, ThemeDescription][] = allBrands.map((brand) => [
+  brand.integration,
+  new brandThemeDescriptions[brand.integration]().theme(),
+]);
 
 describe('core values', () => {
   it.each([
@@ -320,30 +322,31 @@ describe('the themes as style sheets', () => {
     expect(await renderThemeStyleSheets()).toEqual(sheets);
   });
 
-  it.each([
-    ['Zorvo', zorvoTheme, false],
-    ['Brimla', brimlaTheme, true],
-  ] as const)('give the %s theme every property of its mapping, each once', (_, brand, named) => {
-    const theme = customThemeOf(brand).theme();
-    const effective = new Map<string, string>();
-    for (const css of [sheets.firstBundle, sheets.journey]) {
-      for (const [name, value] of declarations(css, ':root')) {
-        expect(effective.has(name), name).toBe(false);
-        effective.set(name, value);
-      }
-      if (named)
-        for (const [name, value] of declarations(css, `:root[data-veyla-theme='${brand.styleName}']`))
+  it.each(allBrands.map((brand) => [brand.integration, BrandTheme.of(brand.integration)] as const))(
+    'give the %s theme every property of its mapping, each once',
+    (_, brand) => {
+      const named = brand !== defaultBrandTheme;
+      const theme = customThemeOf(brand).theme();
+      const effective = new Map<string, string>();
+      for (const css of [sheets.firstBundle, sheets.journey]) {
+        for (const [name, value] of declarations(css, ':root')) {
+          expect(effective.has(name), name).toBe(false);
           effective.set(name, value);
-    }
-    const expected = themeToCssVariables(theme);
-    expect(new Map([...effective].sort())).toEqual(
-      new Map(
-        Object.entries(expected)
-          .map(([name, value]): [string, string] => [name, formatted(value)])
-          .sort(),
-      ),
-    );
-  });
+        }
+        if (named)
+          for (const [name, value] of declarations(css, `:root[data-veyla-theme='${brand.styleName}']`))
+            effective.set(name, value);
+      }
+      const expected = themeToCssVariables(theme);
+      expect(new Map([...effective].sort())).toEqual(
+        new Map(
+          Object.entries(expected)
+            .map(([name, value]): [string, string] => [name, formatted(value)])
+            .sort(),
+        ),
+      );
+    },
+  );
 
   it('put in the first bundle exactly what its own sheets read', () => {
     const read = new Set(

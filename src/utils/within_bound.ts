@@ -1,3 +1,5 @@
+import { withTimeout } from './with_timeout.ts';
+
 /** Code that did not arrive within the bound of the step that needs it. */
 export class CodeLoadTimeoutError extends Error {
   readonly code = 'code_load_timeout';
@@ -16,19 +18,8 @@ export class CodeLoadTimeoutError extends Error {
  * ends the step that waits for it like any other time-out of that step. What `waiting` does later
  * is dropped.
  */
-export async function withinBound<T>(
-  waiting: Promise<T>,
-  timeoutMs: number,
-  onTimeout: () => Error,
-): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(onTimeout()), Math.max(0, timeoutMs));
+export function withinBound<T>(waiting: Promise<T>, timeoutMs: number, onTimeout: () => Error): Promise<T> {
+  return withTimeout(waiting, timeoutMs, (): never => {
+    throw onTimeout();
   });
-  waiting.catch(() => {});
-  try {
-    return await Promise.race([waiting, bound]);
-  } finally {
-    clearTimeout(timer);
-  }
 }

@@ -1,14 +1,13 @@
 import { ChangeNotifier } from '../platform/change_notifier.ts';
-import { Integration, integrationIndex } from '../models/integration.ts';
-import { brimlaTheme, zorvoTheme, type BrandTheme } from '../themes/brand_theme.ts';
+import type { Integration } from '../models/integration.ts';
+import { BrandTheme, defaultBrandTheme } from '../themes/brand_theme.ts';
 
 export class VeylaThemeViewModel extends ChangeNotifier {
-  currentTheme: BrandTheme = zorvoTheme;
+  currentTheme: BrandTheme = defaultBrandTheme;
 
-  /** None and `zorvo` give the Zorvo theme, every later member the Brimla theme; always notifies. */
+  /** The integration's brand theme; none gives the default brand's (Zorvo). Always notifies. */
   setCurrentTheme(integration: Integration | undefined): void {
-    const index = integration === undefined ? 0 : integrationIndex(integration);
-    this.currentTheme = index < integrationIndex(Integration.brimla) ? zorvoTheme : brimlaTheme;
+    this.currentTheme = integration === undefined ? defaultBrandTheme : BrandTheme.of(integration);
     this.notifyListeners();
   }
 }

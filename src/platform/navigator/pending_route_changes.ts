@@ -1,3 +1,4 @@
+import { timeBounds } from '../../models/time_bounds.ts';
 import { CodeLoadTimeoutError, withinBound } from '../../utils/within_bound.ts';
 import type { RouteStackOptions, StackChange } from './route_stack.ts';
 
@@ -32,7 +33,7 @@ export interface PendingChangesTarget {
  * How long a change waits for its screen's code (and, when that cannot be had, for the stand-in's
  * or the failure route's) before it gives up: as long as a backend request waits for its answer.
  */
-export const defaultScreenWaitMs = 10_000;
+export const defaultScreenWaitMs = timeBounds.screenCodeWaitMs;
 
 export function sameChange(a: StackChange, b: StackChange): boolean {
   return (

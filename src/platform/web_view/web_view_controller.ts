@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../change_notifier.ts';
+import { timeBounds } from '../../models/time_bounds.ts';
+import { withTimeout } from '../../utils/with_timeout.ts';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -42,23 +44,10 @@ export interface WebViewHostLink {
 }
 
 /** A host answers `canGoBack` from its own state at once; a second without answer means none comes. */
-export const defaultCanGoBackTimeoutMs = 1000;
+export const defaultCanGoBackTimeoutMs = timeBounds.canGoBackReplyMs;
 
 /** `goBack` only starts the step back in the host's view, so its answer is as quick as `canGoBack`'s. */
-export const defaultGoBackTimeoutMs = 1000;
-
-/** `waiting`'s answer, or `fallback` once `ms` have passed without one. */
-async function answerWithin<T>(waiting: Promise<T>, ms: number, fallback: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const unanswered = new Promise<T>((resolve) => {
-    timer = setTimeout(() => resolve(fallback), ms);
-  });
-  try {
-    return await Promise.race([waiting, unanswered]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+export const defaultGoBackTimeoutMs = timeBounds.goBackReplyMs;
 
 /**
  * The calls without which there is no page the user can see: when one fails, the host has no
@@ -129,7 +118,7 @@ export class WebViewController extends ChangeNotifier {
    */
   async canGoBack(): Promise<boolean> {
     const timeoutMs = this.link.canGoBackTimeoutMs ?? defaultCanGoBackTimeoutMs;
-    return (await answerWithin(this.request('canGoBack', {}), timeoutMs, null)) === true;
+    return (await withTimeout(this.request('canGoBack', {}), timeoutMs, () => null)) === true;
   }
 
   /**
@@ -137,7 +126,11 @@ export class WebViewController extends ChangeNotifier {
    * (and the host's `popRoute` waiting for it) never hangs on a silent host.
    */
   async goBack(): Promise<void> {
-    await answerWithin(this.request('goBack', {}), this.link.goBackTimeoutMs ?? defaultGoBackTimeoutMs, null);
+    await withTimeout(
+      this.request('goBack', {}),
+      this.link.goBackTimeoutMs ?? defaultGoBackTimeoutMs,
+      () => null,
+    );
   }
 
   setFrame(frame: WebViewFrame): Promise<void> {

@@ -1,6 +1,7 @@
 import { DeviceType } from '../../models/device_type.ts';
 import { RecordCodes } from '../../models/error_codes.ts';
-import { getIntegrationName, type Integration } from '../../models/integration.ts';
+import { brandIconPath, brandOf } from '../../models/brands.ts';
+import type { Integration } from '../../models/integration.ts';
 import { VeylaAction } from '../../models/veyla_action.ts';
 import {
   configurationDeviceType,
@@ -17,7 +18,7 @@ import { guardAction } from '../guard_action.ts';
 
 /** The brand's header artwork. */
 export function getIconPath(integration: Integration): string {
-  return `assets/${getIntegrationName(integration)}/icon-header.svg`;
+  return brandIconPath(brandOf(integration));
 }
 
 /** The information rows of the home screen, in the order they are drawn. */

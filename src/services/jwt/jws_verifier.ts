@@ -5,7 +5,7 @@ import { checkAlgorithmSuitsKey, supportedAlgorithm, type JwsAlgorithm, type Pub
 import { JwtVerificationError } from './jwt_errors.ts';
 import { loadOnce } from '../../utils/load_once.ts';
 import { CodeLoadTimeoutError, withinBound } from '../../utils/within_bound.ts';
-import { requestTimeoutMs } from '../tarmo_app_api_client.ts';
+import { timeBounds } from '../../models/time_bounds.ts';
 
 type Jose = typeof import('./jose_verify.ts');
 
@@ -16,8 +16,8 @@ type Jose = typeof import('./jose_verify.ts');
  */
 export const loadJwsVerifier = loadOnce(() => import('./jose_verify.ts'));
 
-/** The signature check waits for the verifier's code no longer than a request waits for its answer. */
-const verifierWaitMs = requestTimeoutMs;
+/** The signature check's wait for the verifier's code: its own bound, as long as a request's. */
+const verifierWaitMs = timeBounds.verifierCodeWaitMs;
 
 /**
  * Verifies a compact JWS with one key and gives its payload as decoded JSON (which may be any JSON
