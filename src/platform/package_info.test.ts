@@ -43,11 +43,29 @@ describe('readPackageInfo', () => {
       { result: { ...metadata, appName: null } },
       'appName is not a text in {"appName":null,',
     ],
-    ['null', { result: null }, 'appName is not a text in null'],
-    ['a text', { result: 'H 1.0' }, 'appName is not a text in "H 1.0"'],
+    ['null', { result: null }, 'appName, version, buildNumber and packageName are not texts in null'],
+    ['a text', { result: 'H 1.0' }, 'appName, version, buildNumber and packageName are not texts in "H 1.0"'],
     // A host that answers the bare text "timeout" has answered: malformed, not missing.
-    ['the text "timeout"', { result: 'timeout' }, 'appName is not a text in "timeout"'],
-    ['a list', { result: ['H', '1.0', '7', 'p'] }, 'appName is not a text in ["H","1.0","7","p"]'],
+    [
+      'the text "timeout"',
+      { result: 'timeout' },
+      'appName, version, buildNumber and packageName are not texts in "timeout"',
+    ],
+    [
+      'a list',
+      { result: ['H', '1.0', '7', 'p'] },
+      'appName, version, buildNumber and packageName are not texts in ["H","1.0","7","p"]',
+    ],
+    [
+      'a map with two fields wrong',
+      { result: { appName: 'H', version: 1, packageName: null } },
+      'version, buildNumber and packageName are not texts in {"appName":"H","version":1,"packageName":null}',
+    ],
+    [
+      'a map with two fields of the wrong shape',
+      { result: { ...metadata, appName: 5, packageName: false } },
+      'appName and packageName are not texts in',
+    ],
   ])('falls back to placeholder values for %s, and says why', async (_name, answer, reason) => {
     const pair = HostDouble.connect();
     close = pair.close;

@@ -23,11 +23,18 @@ export type PackageInfoResult =
 
 const fields = ['appName', 'version', 'buildNumber', 'packageName'] as const;
 
-/** For the log: the first field that is not a text (in an answer that may not even be a map), and what came. */
+/** For the log: every field that is not a text (in an answer that may not even be a map), and what came. */
 function shapeProblem(answer: unknown): string | undefined {
   const record = Object(answer) as Record<string, unknown>;
-  const field = fields.find((name) => typeof record[name] !== 'string');
-  return field && `${field} is not a text in ${JSON.stringify(answer)}`;
+  const wrong = fields.filter((name) => typeof record[name] !== 'string');
+  if (wrong.length === 0) return undefined;
+  const named = wrong.length === 1 ? `${wrong[0]} is not a text` : `${listed(wrong)} are not texts`;
+  return `${named} in ${JSON.stringify(answer)}`;
+}
+
+/** "a", "a and b", "a, b and c". */
+function listed(names: readonly string[]): string {
+  return names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
 }
 
 /**
