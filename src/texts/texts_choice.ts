@@ -8,8 +8,8 @@ const english: Locale = { languageCode: 'en' };
 export const englishTexts: LocaleTexts = {
   locale: english,
   start: startTextsEn,
-  success: async () => (await import('./success_screen_texts_en.ts')).successScreenTextsEn,
-  journey: async () => (await import('./app_localizations.ts')).AppLocalizations.delegate.load(english),
+  success: async () => (await import('./english_success_texts.ts')).successTextsEn(),
+  journey: async () => (await import('./english_journey_texts.ts')).journeyTextsEn(english),
 };
 
 /**
