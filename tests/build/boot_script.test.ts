@@ -82,17 +82,21 @@ describe('the boot script keeps early window messages', () => {
   });
 });
 
-describe("the boot script keeps only the host's messages", () => {
+describe("the boot script keeps room for the host's messages", () => {
   const foreignWindow = {};
 
   it.each<[string, Sent]>([
     ['from another window', { source: foreignWindow }],
     ['without a source window, naming another origin', { origin: 'http://evil.test' }],
-  ])('at top level, a message %s is not kept and leaves the room for the host', (_case, sent) => {
+  ])('at top level, messages %s have room of their own and leave the host its room', (_case, sent) => {
     const page = bootedPage();
     for (let index = 0; index < 100; index += 1) page.post('flood', sent);
     page.post('handshake');
-    expect((page.holder.take() as { data: string }[]).map((event) => event.data)).toEqual(['handshake']);
+    // The first few are still handed over, for the bridge to refuse with its reason.
+    expect((page.holder.take() as { data: string }[]).map((event) => event.data)).toEqual([
+      ...Array.from({ length: earlyMessageLimit }, () => 'flood'),
+      'handshake',
+    ]);
   });
 
   it.each(['', 'null', ownOrigin])('at top level, keeps a source-less message naming %j', (origin) => {
@@ -116,7 +120,10 @@ describe("the boot script keeps only the host's messages", () => {
     const page = bootedPage(parent);
     page.post('native-looking');
     page.post('foreign', { source: foreignWindow, origin: 'http://evil.test' });
+    for (let index = 0; index < 100; index += 1) page.post('foreign', { source: foreignWindow });
     page.post('handshake', { source: parent, origin: 'http://host.test' });
-    expect((page.holder.take() as { data: string }[]).map((event) => event.data)).toEqual(['handshake']);
+    const taken = (page.holder.take() as { data: string }[]).map((event) => event.data);
+    expect(taken.at(-1)).toBe('handshake');
+    expect(taken).toHaveLength(earlyMessageLimit + 1);
   });
 });
