@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RouteStack, type ScreenCode } from '../platform/navigator/route_stack.ts';
 import { Routes, routeNames } from './route_names.ts';
-import { outcomeRoutes, sessionEndOn } from './route_outcomes.ts';
+import { outcomeRoutes, sessionEndOn, type SessionEnd } from './route_outcomes.ts';
 
 const journeyRoutes = routeNames.filter((name) => name !== Routes.initConfiguration);
 const otherRoutes = journeyRoutes.filter((name) => !outcomeRoutes.includes(name));
@@ -50,10 +50,10 @@ describe('the outcome routes', () => {
     expect([...withOutcome].sort()).toEqual([...outcomeRoutes].sort());
   });
 
-  it.each([
+  it.each<[string | undefined, SessionEnd]>([
     [Routes.successScreen, 'success'],
     [Routes.errorScreen, 'error'],
-    ...otherRoutes.map((name) => [name, 'dismiss'] as const),
+    ...otherRoutes.map((name): [string, SessionEnd] => [name, 'dismiss']),
     [Routes.initConfiguration, 'dismiss'],
     [undefined, 'dismiss'],
     ['/no_such_route', 'dismiss'],
