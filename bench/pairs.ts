@@ -18,13 +18,13 @@ export function pairedRatios(measured: readonly number[], against: readonly numb
 }
 
 /**
- * The value a quarter of the samples lie below (linear between the two nearest when it falls
- * between them), ignoring what is not finite; none without samples.
+ * The value the share `q` (0 to 1) of the samples lie below, linear between the two nearest when it
+ * falls between them, ignoring what is not finite; none without samples.
  */
-export function lowerQuartile(samples: readonly number[]): number | null {
+export function quantile(samples: readonly number[], q: number): number | null {
   const sorted = samples.filter((sample) => Number.isFinite(sample)).sort((a, b) => a - b);
   if (sorted.length === 0) return null;
-  const position = (sorted.length - 1) / 4;
+  const position = (sorted.length - 1) * q;
   const below = Math.floor(position);
   const low = sorted[below] as number;
   const high = sorted[Math.min(below + 1, sorted.length - 1)] as number;

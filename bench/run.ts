@@ -23,19 +23,13 @@ import { poolStage } from './pool.ts';
 import { shippedSize } from './shipped_assets.ts';
 import type { SourceGroupSize } from './bundle_contents.ts';
 import type { Figure } from './figures.ts';
+import { formatRatio, renderBundleContents, renderUndecided, renderTable, renderVerdicts } from './table.ts';
 import {
-  formatRatio,
-  renderBundleContents,
-  renderCloseMisses,
-  renderTable,
-  renderVerdicts,
-} from './table.ts';
-import {
-  closeMisses,
   evaluateTargets,
   stagesToMeasureAgain,
-  type CloseMiss,
   type TargetResult,
+  type Undecided,
+  undecided,
 } from './targets.ts';
 
 /**
@@ -147,7 +141,7 @@ async function main(): Promise<number> {
   const measure = async <T>(stage: string, work: () => Promise<T>): Promise<Outcome<T>> =>
     runsStage(stage) ? attempt(stage, work) : skipped<T>();
   let raw: RawResults;
-  let again: CloseMiss[];
+  let again: Undecided[];
   let figures: Figure[];
   let results: TargetResult[];
   try {
@@ -161,11 +155,11 @@ async function main(): Promise<number> {
     };
     figures = assembleFigures(raw);
     results = evaluateTargets(figures);
-    // A miss that a quarter of its pairs did not make may be noise: that stage is measured once
-    // more, and the pairs of both measurements are judged together.
-    again = check ? closeMisses(figures, results) : [];
+    // A verdict the middle half of its pairs leaves in doubt, met or missed, may be noise: that
+    // stage is measured once more, and the pairs of both measurements are judged together.
+    again = check ? undecided(figures, results) : [];
     if (again.length > 0) {
-      progress(renderCloseMisses(again));
+      progress(renderUndecided(again));
       for (const stage of stagesToMeasureAgain(again)) {
         if (stage === 'paint') raw = poolStage(raw, stage, await measure(stage, stages.paint));
         if (stage === 'start') raw = poolStage(raw, stage, await measure(stage, stages.start));
@@ -197,7 +191,7 @@ async function main(): Promise<number> {
   const remeasured = stagesToMeasureAgain(again).filter((stage) => stage !== 'size');
   if (remeasured.length > 0) {
     process.stdout.write(
-      `\nMeasured again after a miss a quarter of its pairs did not make, judged on the pairs of both: ${remeasured.join(', ')}\n`,
+      `\nMeasured again, as the middle half of a target's pairs spanned its bound, and judged on the pairs of both: ${remeasured.join(', ')}\n`,
     );
   }
   progress(`the whole run took ${((Date.now() - startedAt) / 60_000).toFixed(1)} min`);

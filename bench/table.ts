@@ -1,7 +1,7 @@
 import type { SourceGroupSize } from './bundle_contents.ts';
 import type { Figure, Measurement } from './figures.ts';
 import { spread } from './stats.ts';
-import { figureRatio, targetFor, type CloseMiss, type TargetResult } from './targets.ts';
+import { figureRatio, targetFor, type TargetResult, type Undecided } from './targets.ts';
 
 const grouped = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 0 });
 
@@ -42,7 +42,7 @@ export function formatRatio(value: number, maxRatio?: number): string {
   return `${value.toFixed(Math.max(2, boundDecimals))}×`;
 }
 
-/** The spread of a figure's paired ratios, "[0.91–1.32]", when it has several. */
+/** The spread of a figure's paired ratios, " [0.91–1.32×]", when it has several. */
 export function formatPairSpread(paired: readonly number[] | undefined, maxRatio?: number): string {
   const range = spread(paired ?? []);
   if (range === null || (paired ?? []).length < 2) return '';
@@ -115,11 +115,12 @@ export function renderVerdicts(results: readonly TargetResult[]): string {
 }
 
 /** What `--check` is about to measure again, and why. */
-export function renderCloseMisses(misses: readonly CloseMiss[]): string {
-  return misses
-    .map((miss) => {
-      const bound = miss.target.maxRatio;
-      return `${miss.target.description}: ${formatRatio(bound + miss.missBy, bound)}, yet a quarter of its ${miss.pairs} pairs are at or under ${formatRatio(miss.lowerQuartile, bound)}; measuring ${miss.target.stage} again`;
+export function renderUndecided(targetsInDoubt: readonly Undecided[]): string {
+  return targetsInDoubt
+    .map((item) => {
+      const bound = item.target.maxRatio;
+      const middle = `${formatRatio(item.lowerQuartile, bound).slice(0, -1)}–${formatRatio(item.upperQuartile, bound)}`;
+      return `${item.target.description}: ${formatRatio(item.ratio, bound)}, but the middle half of its ${item.pairs} pairs (${middle}) spans the bound; measuring ${item.target.stage} again`;
     })
     .join('\n');
 }

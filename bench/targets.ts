@@ -1,7 +1,7 @@
 import type { Figure } from './figures.ts';
 import { samplesOver, slowestGoodTapMs } from './event_timing.ts';
 import { taps } from './tap_list.ts';
-import { lowerQuartile } from './pairs.ts';
+import { quantile } from './pairs.ts';
 import { median, ratio, spread } from './stats.ts';
 
 /** The parts of a run that measure figures; one can be run again on its own. */
@@ -132,34 +132,38 @@ export function targetFor(figureId: string, list: readonly Target[] = targets): 
   return list.find((target) => target.figureId === figureId);
 }
 
-/** A missed target worth measuring again: its ratio is over the bound, yet many of its pairs met it. */
-export interface CloseMiss {
+/** A target whose verdict its pairs leave in doubt: worth measuring again before it is given. */
+export interface Undecided {
   readonly target: Target;
-  /** The judged ratio less the bound. */
-  readonly missBy: number;
-  /** The paired ratio a quarter of the pairs lie below: at or under the bound. */
+  readonly ratio: number;
+  /** The middle half of the paired ratios, which the bound lies within. */
   readonly lowerQuartile: number;
+  readonly upperQuartile: number;
   readonly pairs: number;
 }
 
 /**
- * Targets whose ratio missed the bound while at least a quarter of their pairs met it: the miss may
- * be noise, and more pairs will tell. A figure without pairs (read once) is never measured again,
- * nor a target missed only by a single sample over its limit.
+ * Targets whose bound lies within the middle half of their paired ratios (at or over the lower
+ * quartile, under the upper one), met or missed: another run could well give the other verdict,
+ * and more pairs will tell. A figure without pairs (read once) is never measured again, nor a
+ * target missed by a single sample over its limit (more samples would not take that one back).
  */
-export function closeMisses(figures: readonly Figure[], results: readonly TargetResult[]): CloseMiss[] {
+export function undecided(figures: readonly Figure[], results: readonly TargetResult[]): Undecided[] {
   return results.flatMap((result) => {
-    if (result.verdict !== 'fail' || result.ratio === null) return [];
+    if (result.verdict === 'not measured' || result.ratio === null) return [];
+    if ((result.samplesOver ?? []).length > 0) return [];
     const figure = figures.find((candidate) => candidate.id === result.target.figureId);
     const paired = figure?.paired ?? [];
-    const quartile = lowerQuartile(paired);
-    const missBy = result.ratio - result.target.maxRatio;
-    if (paired.length < 2 || quartile === null || missBy <= 0 || quartile > result.target.maxRatio) return [];
-    return [{ target: result.target, missBy, lowerQuartile: quartile, pairs: paired.length }];
+    const lower = quantile(paired, 0.25);
+    const upper = quantile(paired, 0.75);
+    const bound = result.target.maxRatio;
+    if (paired.length < 2 || lower === null || upper === null || lower > bound || upper <= bound) return [];
+    const found = { lowerQuartile: lower, upperQuartile: upper, pairs: paired.length };
+    return [{ target: result.target, ratio: result.ratio, ...found }];
   });
 }
 
-/** The stages to run once more before `--check` fails, each once, in the order of the targets. */
-export function stagesToMeasureAgain(misses: readonly CloseMiss[]): Stage[] {
-  return [...new Set(misses.map((miss) => miss.target.stage))];
+/** The stages to run once more before `--check` gives its verdicts, each once, in the order of the targets. */
+export function stagesToMeasureAgain(targetsInDoubt: readonly Undecided[]): Stage[] {
+  return [...new Set(targetsInDoubt.map((item) => item.target.stage))];
 }

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { median, ratio, spread } from '../../bench/stats.ts';
-import { inRoundOrder, lowerQuartile, pairedRatios } from '../../bench/pairs.ts';
+import { inRoundOrder, pairedRatios, quantile } from '../../bench/pairs.ts';
 import { poolStage } from '../../bench/pool.ts';
 import {
-  closeMisses,
   evaluateTargets,
   stagesToMeasureAgain,
   targetFor,
   targets,
   type Target,
+  undecided,
 } from '../../bench/targets.ts';
 import {
   formatMeasurement,
   formatPairSpread,
   formatRatio,
-  renderCloseMisses,
+  renderUndecided,
   renderVerdicts,
 } from '../../bench/table.ts';
 import { staticMarkup } from '../../bench/measure_paint.ts';
@@ -159,15 +159,17 @@ describe('paired ratios', () => {
   });
 });
 
-describe('lowerQuartile', () => {
+describe('quantile', () => {
   it.each([
-    [[5], 5],
-    [[4, 1, 3, 2, 5], 2],
-    [[1, 2, 3, 4], 1.75],
-    [[Number.NaN, 2, 1], 1.25],
-    [[], null],
-  ])('of %j is %j', (samples, expected) => {
-    expect(lowerQuartile(samples)).toBe(expected);
+    [[5], 0.25, 5],
+    [[4, 1, 3, 2, 5], 0.25, 2],
+    [[4, 1, 3, 2, 5], 0.75, 4],
+    [[1, 2, 3, 4], 0.25, 1.75],
+    [[1, 2, 3, 4], 0.75, 3.25],
+    [[Number.NaN, 2, 1], 0.25, 1.25],
+    [[], 0.25, null],
+  ])('of %j at %j is %j', (samples, q, expected) => {
+    expect(quantile(samples, q)).toBe(expected);
   });
 });
 
@@ -218,7 +220,7 @@ describe('a target judged on its paired ratios', () => {
   });
 });
 
-describe('measuring a stage again before failing', () => {
+describe('measuring a stage again before its verdicts', () => {
   const list: Target[] = [
     { figureId: 'cold', description: 'cold ≤ 1.2 ×', maxRatio: 1.2, stage: 'start' },
     { figureId: 'session', description: 'session ≤ 2 ×', maxRatio: 2, stage: 'start' },
@@ -237,32 +239,35 @@ describe('measuring a stage again before failing', () => {
     ),
     paired: ratios,
   });
-  const judge = (figures: Figure[]) => closeMisses(figures, evaluateTargets(figures, list));
+  const judge = (figures: Figure[]) => undecided(figures, evaluateTargets(figures, list));
 
   it.each([
-    // median 1.25; a quarter of the pairs lie at or under 1.15: the miss may be noise
-    ['missed, a quarter of the pairs within the bound', [1.1, 1.2, 1.25, 1.3, 1.4], ['start']],
-    // median 1.4, lower quartile 1.35: a regression, not noise
-    ['missed, nearly every pair over the bound', [1.1, 1.35, 1.4, 1.45, 1.5], []],
-    ['met', [1.0, 1.1, 1.5], []],
-    ['met at the bound', [1.2, 1.2, 1.2], []],
+    // median 1.25, missed; the middle half (1.2–1.3) spans the bound
+    ['missed, the bound within the middle half of the pairs', [1.1, 1.2, 1.25, 1.3, 1.4], ['start']],
+    // median 1.15, met; a quarter of the pairs (from 1.25) over the bound
+    ['met, the bound within the middle half of the pairs', [1.0, 1.1, 1.15, 1.25, 1.3], ['start']],
+    // median 1.4, the middle half 1.35–1.45: a regression, not noise
+    ['missed by nearly every pair', [1.1, 1.35, 1.4, 1.45, 1.5], []],
+    ['met by nearly every pair', [1.0, 1.05, 1.1, 1.15, 1.5], []],
+    // the upper quartile at the bound is no pair over it
+    ['met, the upper quartile at the bound', [1.0, 1.1, 1.15, 1.2, 1.2], []],
   ])('%s', (_, ratios, stages) => {
     expect(stagesToMeasureAgain(judge([withPairs('cold', ratios)]))).toEqual(stages);
   });
 
-  it('runs each stage once however many of its targets came close, in the order of the targets', () => {
-    const misses = judge([
+  it('runs each stage once however many of its targets are in doubt, in the order of the targets', () => {
+    const inDoubt = judge([
       withPairs('heap', [1.0, 1.06, 1.07]),
       withPairs('cold', [1.1, 1.22, 1.3]),
       withPairs('session', [1.9, 2.1, 2.2]),
     ]);
-    expect(misses.map((miss) => miss.target.figureId)).toEqual(['cold', 'session', 'heap']);
-    expect(stagesToMeasureAgain(misses)).toEqual(['start', 'memory']);
-    expect(misses[0]?.pairs).toBe(3);
-    expect(misses[0]?.lowerQuartile).toBeCloseTo(1.16);
-    expect(misses[0]?.missBy).toBeCloseTo(0.02);
-    expect(renderCloseMisses(misses.slice(0, 1))).toBe(
-      'cold ≤ 1.2 ×: 1.22×, yet a quarter of its 3 pairs are at or under 1.16×; measuring start again',
+    expect(inDoubt.map((item) => item.target.figureId)).toEqual(['cold', 'session', 'heap']);
+    expect(stagesToMeasureAgain(inDoubt)).toEqual(['start', 'memory']);
+    expect(inDoubt[0]).toMatchObject({ ratio: 1.22, pairs: 3 });
+    expect(inDoubt[0]?.lowerQuartile).toBeCloseTo(1.16);
+    expect(inDoubt[0]?.upperQuartile).toBeCloseTo(1.26);
+    expect(renderUndecided(inDoubt.slice(0, 1))).toBe(
+      'cold ≤ 1.2 ×: 1.22×, but the middle half of its 3 pairs (1.16–1.26×) spans the bound; measuring start again',
     );
   });
 
@@ -282,18 +287,18 @@ describe('measuring a stage again before failing', () => {
     expect(judge([unmeasured, unpaired, withPairs('cold', [1.25])])).toEqual([]);
   });
 
-  it('never measures again a target missed only by a sample over its single-sample limit', () => {
+  it('never measures again a target missed by a sample over its single-sample limit', () => {
     const tap: Target = { figureId: 'tap', description: 'tap', maxRatio: 2, stage: 'taps', maxSample: 200 };
     const figure: Figure = {
       id: 'tap',
       title: 'tap',
-      measured: measurement('m', 'ms', 24, [16, 24, 240]),
-      against: measurement('a', 'ms', 16, [16, 16, 16]),
-      paired: [1, 1.5, 15],
+      measured: measurement('m', 'ms', 24, [16, 24, 240, 24]),
+      against: measurement('a', 'ms', 16, [16, 16, 16, 8]),
+      paired: [1, 1.5, 15, 3],
     };
     const results = evaluateTargets([figure], [tap]);
     expect(results[0]?.verdict).toBe('fail');
-    expect(closeMisses([figure], results)).toEqual([]);
+    expect(undecided([figure], results)).toEqual([]);
   });
 });
 
