@@ -7,6 +7,7 @@ import type { ShippedSize } from './shipped_assets.ts';
 import type { TapSamples } from './measure_taps.ts';
 import { taps } from './tap_list.ts';
 import { median } from './stats.ts';
+import { pairedRatios } from './pairs.ts';
 
 /** A stage either gave its samples or failed with a reason; a failed stage's figures read n/a. */
 export type Outcome<T> =
@@ -64,6 +65,7 @@ function paintFigures(paint: RawResults['paint']): Figure[] {
       title: 'First paint: navigation → first contentful paint',
       measured: fromSamples('module', 'ms', paint.ok ? paint.value.moduleMs : [], missing),
       against: fromSamples('static page, same markup', 'ms', paint.ok ? paint.value.staticMs : [], missing),
+      paired: paint.ok ? pairedRatios(paint.value.moduleMs, paint.value.staticMs) : [],
       ...failureOf(paint),
     },
   ];
@@ -79,6 +81,7 @@ function startFigures(start: RawResults['start']): Figure[] {
       title: 'Cold start: navigation → initVeyla handler',
       measured: fromSamples('module', 'ms', samples?.coldStartMs ?? [], missing),
       against: fromSamples('bare React first render', 'ms', samples?.baselineFirstRenderMs ?? [], missing),
+      paired: pairedRatios(samples?.coldStartMs ?? [], samples?.baselineFirstRenderMs ?? []),
       ...failure,
     },
     {
@@ -86,6 +89,7 @@ function startFigures(start: RawResults['start']): Figure[] {
       title: 'Session start: initVeyla in → reply out',
       measured: fromSamples('module', 'ms', samples?.sessionStartMs ?? [], missing),
       against: fromSamples('floor: key-set fetch + RS256 verify', 'ms', samples?.floorMs ?? [], missing),
+      paired: pairedRatios(samples?.sessionStartMs ?? [], samples?.floorMs ?? []),
       ...failure,
     },
     {
@@ -124,11 +128,14 @@ function selectorFigures(selector: RawResults['selector']): Figure[] {
   const tenVehicles = time(10, 'with 10 vehicles');
   const figures: Figure[] = [];
   for (const size of selectorSizes) {
+    const measured = time(size, `${size} vehicles`);
     figures.push({
       id: `selector-time-${size}`,
       title: `Selector first rows, ${size.toLocaleString('en-GB')} vehicles`,
-      measured: time(size, `${size} vehicles`),
-      ...(size === 10 ? {} : { against: tenVehicles }),
+      measured,
+      ...(size === 10
+        ? {}
+        : { against: tenVehicles, paired: pairedRatios(measured.samples, tenVehicles.samples) }),
       ...failure,
     });
   }
@@ -150,9 +157,9 @@ function selectorFigures(selector: RawResults['selector']): Figure[] {
     });
   }
   const largest = runsOf(10_000);
-  const bounds = largest
-    .filter((run) => run.rowHeight > 0)
-    .map((run) => Math.ceil(run.viewportHeight / run.rowHeight) * viewportsOfRows);
+  const boundOf = (run: { rowHeight: number; viewportHeight: number }) =>
+    run.rowHeight > 0 ? Math.ceil(run.viewportHeight / run.rowHeight) * viewportsOfRows : Number.NaN;
+  const bounds = largest.map(boundOf).filter((bound) => Number.isFinite(bound));
   figures.push({
     id: 'selector-rows-10000',
     title: 'Selector rows in the DOM, 10,000 vehicles',
@@ -167,6 +174,10 @@ function selectorFigures(selector: RawResults['selector']): Figure[] {
       'rows',
       bounds,
       largest.length > 0 ? 'rows have no height' : missing,
+    ),
+    paired: pairedRatios(
+      largest.map((run) => run.rowsInDom),
+      largest.map(boundOf),
     ),
     ...failure,
   });
@@ -221,6 +232,7 @@ function memoryFigures(memory: RawResults['memory']): Figure[] {
       title: `JS heap after the journey and ${sessionsPerRun} sessions`,
       measured: afterAll,
       against: afterTen,
+      paired: pairedRatios(afterAll.samples, afterTen.samples),
       ...(aside === undefined ? {} : { aside }),
       ...failure,
       details: { closeMethod: methods },
@@ -230,6 +242,10 @@ function memoryFigures(memory: RawResults['memory']): Figure[] {
       title: `JS heap after ${sessionsPerRun} sessions, interpreter alone`,
       measured: heapAfter(interpreter, 'heapAfterAllBytes', 'module', missing),
       against: heapAfter(interpreter, 'heapAfterTenBytes', 'after 10 sessions', missing),
+      paired: pairedRatios(
+        interpreter.map((run) => run.heapAfterAllBytes),
+        interpreter.map((run) => run.heapAfterTenBytes),
+      ),
       ...failure,
       details: { journeyBytes: interpreter.map((run) => run.heapAfterOneBytes) },
     },
@@ -238,6 +254,7 @@ function memoryFigures(memory: RawResults['memory']): Figure[] {
       title: `JS heap after ${sessionsPerRun} sessions, against one journey (reference)`,
       measured: afterAll,
       against: afterOne,
+      paired: pairedRatios(afterAll.samples, afterOne.samples),
       ...failure,
     },
   ];
@@ -257,7 +274,8 @@ function tapFigures(outcome: RawResults['taps']): Figure[] {
     : unreachable !== undefined
       ? { failure: `a journey could not be walked: ${unreachable}` }
       : {};
-  const floorReadings = runs.flatMap((run) => (run.floor ? [run.floor] : []));
+  const pages = runs.flatMap((run) => run.pages);
+  const floorReadings = pages.map((page) => page.floor);
   const floor = fromSamples(
     'plain button',
     'ms',
@@ -278,20 +296,27 @@ function tapFigures(outcome: RawResults['taps']): Figure[] {
       details: { readings: floorReadings },
     },
     ...taps.map((tap): Figure => {
-      const readings = runs.flatMap((run) => {
-        const reading = run.readings[tap.id];
-        return reading ? [reading] : [];
+      // Each tap against the plain button tapped on the page just before the one that read it.
+      const pairs = pages.flatMap((page) => {
+        const reading = page.readings[tap.id];
+        return reading ? [{ reading, floor: page.floor }] : [];
       });
+      const readings = pairs.map((pair) => pair.reading);
+      const measured = fromSamples(
+        'tap',
+        'ms',
+        readings.map((reading) => reading.ms),
+        missing,
+      );
       return {
         id: `tap-${tap.id}`,
         title: `Tap latency: ${tap.title}`,
-        measured: fromSamples(
-          'tap',
-          'ms',
-          readings.map((reading) => reading.ms),
-          missing,
-        ),
+        measured,
         against: floor,
+        paired: pairedRatios(
+          measured.samples,
+          pairs.map((pair) => pair.floor.ms),
+        ),
         ...belowThreshold(readings),
         ...failure,
         details: { readings },

@@ -78,10 +78,12 @@ export interface BaselineServer {
 /**
  * Serves a built bare React page under /app/, any further built folders under their own names
  * (`extra`), and a host page that frames one of them at / (the bare page unless "?frame=" names one).
+ * On `port` when given (a shared machine hands each user a few), else on any free one.
  */
 export async function startBaselineServer(
   folder: string,
   extra: Readonly<Record<string, string>> = {},
+  port = 0,
 ): Promise<BaselineServer> {
   const mounts = new Map([['app', folder], ...Object.entries(extra)]);
   const server = createServer((req, res) => {
@@ -109,7 +111,7 @@ export async function startBaselineServer(
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(port, '127.0.0.1', () => resolve());
   });
   const address = server.address();
   if (typeof address !== 'object' || address === null) throw new Error('baseline server has no port');

@@ -21,6 +21,12 @@ export function benchPort(): Promise<number> {
   return Number.isInteger(given) && given > 0 ? Promise.resolve(given) : freePort();
 }
 
+/** The port after the given PORT for the bench's second server, else 0 (any free one). */
+export function secondBenchPort(): number {
+  const given = Number(process.env.PORT);
+  return Number.isInteger(given) && given > 0 ? given + 1 : 0;
+}
+
 const quiet: InlineConfig = { logLevel: 'warn', clearScreen: false };
 
 /**

@@ -17,6 +17,11 @@ export interface Figure {
   readonly title: string;
   readonly measured: Measurement;
   readonly against?: Measurement;
+  /**
+   * measured ÷ against for each pair of samples taken side by side (`pairedRatios`). When there
+   * are any, the figure's ratio is their median, and their spread is printed next to it.
+   */
+  readonly paired?: readonly number[];
   /** A short remark printed after the measured value. */
   readonly aside?: string;
   /** The full reason a figure has no value, printed once below the table. */

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Frame } from '@playwright/test';
 import { frameWith, openPage } from './browser.ts';
 import type { Progress } from './measure_start.ts';
+import { inRoundOrder } from './pairs.ts';
 
 export interface PaintSamples {
   /** The module page's navigation start → its first contentful paint. */
@@ -40,7 +41,8 @@ async function firstContentfulPaint(frame: Frame): Promise<number> {
 
 /**
  * Side by side, run after run, each in a fresh slowed-down page framed the same way by the same
- * server: the module page as it ships, then its static copy.
+ * server: the module page as it ships and its static copy, one after the other (which goes first
+ * changes from round to round), so that sample i of each is a pair.
  */
 export async function measurePaint(
   browser: Browser,
@@ -57,7 +59,7 @@ export async function measurePaint(
   progress('first paint: warm-up');
   for (let run = 0; run <= runs; run += 1) {
     if (run > 0) progress(`first paint: run ${run} of ${runs}`);
-    for (const { path, into } of pages) {
+    for (const { path, into } of inRoundOrder(pages, run)) {
       const bench = await openPage(browser, { throttle: true });
       try {
         await bench.page.goto(`${frameOrigin}/?frame=${encodeURIComponent(path)}`);

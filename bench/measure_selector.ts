@@ -9,6 +9,7 @@ import {
   waitForRoute,
 } from './browser.ts';
 import type { Progress } from './measure_start.ts';
+import { inRoundOrder } from './pairs.ts';
 
 export const selectorSizes = [10, 1_000, 10_000] as const;
 
@@ -153,7 +154,8 @@ async function selectorRun(browser: Browser, origin: string, count: number): Pro
 export type SelectorSamples = ReadonlyMap<number, readonly SelectorRun[]>;
 
 /**
- * Every size, run after run. The first run that cannot reach the selector ends the measurement:
+ * Every size, run after run, one right after the other (which goes first changes from round to
+ * round), so that sample i of each size is one round's and the sizes compare pair by pair. The first run that cannot reach the selector ends the measurement:
  * the journey is the same for every size, so the others could not reach it either.
  */
 export async function measureSelector(
@@ -164,7 +166,7 @@ export async function measureSelector(
 ): Promise<{ samples: SelectorSamples; unreachable?: string }> {
   const samples = new Map<number, SelectorRun[]>(selectorSizes.map((size) => [size, []]));
   for (let run = 1; run <= runs; run += 1) {
-    for (const size of selectorSizes) {
+    for (const size of inRoundOrder(selectorSizes, run)) {
       progress(`selector: ${size} vehicles, run ${run} of ${runs}`);
       const result = await selectorRun(browser, origin, size);
       if (result.kind === 'unreachable') {

@@ -8,6 +8,7 @@ import {
   waitForRoute,
   type HarnessWindow,
 } from './browser.ts';
+import { inRoundOrder } from './pairs.ts';
 
 export interface StartSamples {
   /** Module frame's navigation start → its `initVeyla` handler installed. */
@@ -172,7 +173,8 @@ export async function measureStart(
   }
   for (let run = 1; run <= runs; run += 1) {
     progress(`start figures: run ${run} of ${runs}`);
-    for (const task of ['start', 'baseline', 'session', 'floor'] as const) {
+    // Each pair (start and the bare page, session and the floor) back to back, in turns.
+    for (const task of inRoundOrder(['start', 'baseline', 'session', 'floor'] as const, run)) {
       // Every page gets the probe, so that all of them carry the same extra script.
       const bench = await openPage(browser, { throttle: true, initScripts: [portProbeScript] });
       try {

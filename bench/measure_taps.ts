@@ -22,10 +22,16 @@ import {
 import type { Progress } from './measure_start.ts';
 import type { TapId } from './tap_list.ts';
 
-/** One run's readings: each tap its latency in ms, and the floor's. */
-export interface TapRun {
+/** One page of a run: the plain button tapped on a page of its own, then the journey's taps. */
+export interface TapPageRun {
+  readonly name: string;
+  readonly floor: TapReading;
   readonly readings: Partial<Record<TapId, TapReading>>;
-  readonly floor: TapReading | null;
+}
+
+/** One run: every page of the stage, each right after its own tap of the plain button. */
+export interface TapRun {
+  readonly pages: readonly TapPageRun[];
 }
 
 export interface TapSamples {
@@ -387,8 +393,10 @@ export async function onFreshPage<T>(browser: Browser, work: (bench: BenchPage) 
 }
 
 /**
- * `runs` rounds; in each, every journey on a fresh page and the floor on one. A journey that cannot
- * be walked ends the stage: the same journey would fail the same way in the next round.
+ * `runs` rounds; in each, every journey on a fresh page, each right after the plain button on a
+ * fresh page of its own, so that each tap is paired with a floor measured moments before it in the
+ * same browser. A journey that cannot be walked ends the stage: the same journey would fail the
+ * same way in the next round.
  */
 export async function measureTaps(
   browser: Browser,
@@ -399,11 +407,12 @@ export async function measureTaps(
 ): Promise<TapSamples> {
   const done: TapRun[] = [];
   for (let run = 1; run <= runs; run += 1) {
-    const readings: Readings = {};
+    const pages: TapPageRun[] = [];
     for (const { name, walk } of tapPages(origin)) {
-      progress(`taps: ${name}, run ${run} of ${runs}`);
+      progress(`taps: the plain button, then ${name}, run ${run} of ${runs}`);
       try {
-        Object.assign(readings, await onFreshPage(browser, (bench) => walk(bench, bench)));
+        const floor = await onFreshPage(browser, (bench) => floorTap(bench, bench, frameOrigin));
+        pages.push({ name, floor, readings: await onFreshPage(browser, (bench) => walk(bench, bench)) });
       } catch (failure) {
         if (failure instanceof Unreachable) {
           progress(`taps: ${name} not walked: ${failure.message}`);
@@ -412,9 +421,7 @@ export async function measureTaps(
         throw failure;
       }
     }
-    progress(`taps: the plain button, run ${run} of ${runs}`);
-    const floor = await onFreshPage(browser, (bench) => floorTap(bench, bench, frameOrigin));
-    done.push({ readings, floor });
+    done.push({ pages });
   }
   return { runs: done };
 }

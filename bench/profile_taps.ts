@@ -12,7 +12,7 @@ import type { Browser, Page } from '@playwright/test';
 import { startHarness } from '../harness/server.ts';
 import { startBaselineServer } from './baseline_server.ts';
 import { launchChromium } from './browser.ts';
-import { buildBaseline, buildModuleForHarness, benchPort } from './builds.ts';
+import { buildBaseline, buildModuleForHarness, benchPort, secondBenchPort } from './builds.ts';
 import { floorTap, onFreshPage, tapPages, writeFloorPage, type TapDriver } from './measure_taps.ts';
 import { summariseTapTrace, type TraceEvent } from './tap_trace.ts';
 import type { TapId } from './tap_list.ts';
@@ -52,7 +52,11 @@ await buildModuleForHarness(repoRoot, port);
 await buildBaseline(repoRoot, join(scratch, 'baseline'));
 writeFloorPage(join(scratch, 'floor'));
 const harness = await startHarness(port);
-const frameServer = await startBaselineServer(join(scratch, 'baseline'), { floor: join(scratch, 'floor') });
+const frameServer = await startBaselineServer(
+  join(scratch, 'baseline'),
+  { floor: join(scratch, 'floor') },
+  secondBenchPort(),
+);
 const browser = await launchChromium();
 try {
   const page = tapPages(harness.origin).find((candidate) => candidate.taps.includes(wanted as TapId));

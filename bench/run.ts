@@ -7,26 +7,36 @@ import { startHarness } from '../harness/server.ts';
 import { assembleFigures, type Outcome, type RawResults } from './assemble.ts';
 import { startBaselineServer } from './baseline_server.ts';
 import { cpuSlowdown, launchChromium } from './browser.ts';
-import { buildBaseline, buildModuleForHarness, buildShippedModule, benchPort } from './builds.ts';
+import {
+  buildBaseline,
+  buildModuleForHarness,
+  buildShippedModule,
+  benchPort,
+  secondBenchPort,
+} from './builds.ts';
 import { interpreterOnlyJsFlags, measureMemory, sessionsPerRun } from './measure_memory.ts';
 import { measureSelector } from './measure_selector.ts';
 import { measureStart } from './measure_start.ts';
 import { measurePaint, writeStaticPage } from './measure_paint.ts';
 import { measureTaps, writeFloorPage } from './measure_taps.ts';
+import { poolStage } from './pool.ts';
 import { shippedSize } from './shipped_assets.ts';
 import type { SourceGroupSize } from './bundle_contents.ts';
 import type { Figure } from './figures.ts';
-import { renderBundleContents, renderCloseMisses, renderTable, renderVerdicts } from './table.ts';
+import { formatRatio, renderBundleContents, renderUndecided, renderTable, renderVerdicts } from './table.ts';
 import {
-  closeMisses,
   evaluateTargets,
   stagesToMeasureAgain,
-  type CloseMiss,
   type TargetResult,
+  type Undecided,
+  undecided,
 } from './targets.ts';
 
-/** Repeat counts: enough for stable medians, few enough to stay within about five minutes. */
-const runs = { paint: 9, start: 9, selector: 5, memory: 3, taps: 5 } as const;
+/**
+ * Rounds per stage: enough pairs that the same commit gives the same verdicts run after run on a
+ * busy machine, few enough to keep a run to about ten minutes (see bench/README.md).
+ */
+const runs = { paint: 15, start: 15, selector: 15, memory: 3, taps: 5 } as const;
 
 const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const args = process.argv.slice(2);
@@ -38,7 +48,9 @@ const only = args
   .split(',');
 const runsStage = (stage: string) => !only || only.includes(stage);
 const skipped = <T>(): Promise<Outcome<T>> => Promise.resolve({ ok: false, reason: 'skipped (--only)' });
-const progress = (line: string) => process.stderr.write(`[bench] ${line}\n`);
+const startedAt = Date.now();
+const progress = (line: string) =>
+  process.stderr.write(`[bench ${((Date.now() - startedAt) / 1000).toFixed(0).padStart(4)} s] ${line}\n`);
 
 async function attempt<T>(stage: string, work: () => Promise<T>): Promise<Outcome<T>> {
   try {
@@ -97,10 +109,11 @@ async function main(): Promise<number> {
   writeFloorPage(join(scratch, 'floor'));
 
   const harness = await startHarness(port);
-  const frameServer = await startBaselineServer(join(scratch, 'baseline'), {
-    module: shipped,
-    floor: join(scratch, 'floor'),
-  });
+  const frameServer = await startBaselineServer(
+    join(scratch, 'baseline'),
+    { module: shipped, floor: join(scratch, 'floor') },
+    secondBenchPort(),
+  );
   const browser = await launchChromium();
   const stages = {
     paint: () => measurePaint(browser, frameServer.origin, 'module', runs.paint, progress),
@@ -128,7 +141,7 @@ async function main(): Promise<number> {
   const measure = async <T>(stage: string, work: () => Promise<T>): Promise<Outcome<T>> =>
     runsStage(stage) ? attempt(stage, work) : skipped<T>();
   let raw: RawResults;
-  let again: CloseMiss[];
+  let again: Undecided[];
   let figures: Figure[];
   let results: TargetResult[];
   try {
@@ -142,18 +155,17 @@ async function main(): Promise<number> {
     };
     figures = assembleFigures(raw);
     results = evaluateTargets(figures);
-    // A miss smaller than the run's own spread may be noise: that stage is measured once more,
-    // and its second figures are the ones judged.
-    again = check ? closeMisses(figures, results) : [];
+    // A verdict the middle half of its pairs leaves in doubt, met or missed, may be noise: that
+    // stage is measured once more, and the pairs of both measurements are judged together.
+    again = check ? undecided(figures, results) : [];
     if (again.length > 0) {
-      const unitOf = (id: string) => figures.find((figure) => figure.id === id)?.measured.unit ?? 'ms';
-      progress(renderCloseMisses(again, unitOf));
+      progress(renderUndecided(again));
       for (const stage of stagesToMeasureAgain(again)) {
-        if (stage === 'paint') raw = { ...raw, paint: await measure(stage, stages.paint) };
-        if (stage === 'start') raw = { ...raw, start: await measure(stage, stages.start) };
-        if (stage === 'selector') raw = { ...raw, selector: await measure(stage, stages.selector) };
-        if (stage === 'memory') raw = { ...raw, memory: await measure(stage, stages.memory) };
-        if (stage === 'taps') raw = { ...raw, taps: await measure(stage, stages.taps) };
+        if (stage === 'paint') raw = poolStage(raw, stage, await measure(stage, stages.paint));
+        if (stage === 'start') raw = poolStage(raw, stage, await measure(stage, stages.start));
+        if (stage === 'selector') raw = poolStage(raw, stage, await measure(stage, stages.selector));
+        if (stage === 'memory') raw = poolStage(raw, stage, await measure(stage, stages.memory));
+        if (stage === 'taps') raw = poolStage(raw, stage, await measure(stage, stages.taps));
       }
       figures = assembleFigures(raw);
       results = evaluateTargets(figures);
@@ -168,7 +180,7 @@ async function main(): Promise<number> {
   }
 
   process.stdout.write(
-    `Veyla bench — medians of repeated runs [spread: min–max] (first paint ${runs.paint}×, start ${runs.start}×, selector ${runs.selector}×, memory ${runs.memory}×, taps ${runs.taps}×), CPU ${cpuSlowdown}× slower except memory\n\n`,
+    `Veyla bench — medians of repeated runs [spread: min–max]; each ratio is the median of the ratios of samples taken side by side [their spread] (rounds: first paint ${runs.paint}, start ${runs.start}, selector ${runs.selector}, memory ${runs.memory}, taps ${runs.taps}), CPU ${cpuSlowdown}× slower except memory\n\n`,
   );
   process.stdout.write(`${renderTable(figures, results)}\n\n${renderVerdicts(results)}\n`);
   if (size.ok) {
@@ -178,8 +190,11 @@ async function main(): Promise<number> {
   }
   const remeasured = stagesToMeasureAgain(again).filter((stage) => stage !== 'size');
   if (remeasured.length > 0) {
-    process.stdout.write(`\nMeasured again after a miss within the spread: ${remeasured.join(', ')}\n`);
+    process.stdout.write(
+      `\nMeasured again, as the middle half of a target's pairs spanned its bound, and judged on the pairs of both: ${remeasured.join(', ')}\n`,
+    );
   }
+  progress(`the whole run took ${((Date.now() - startedAt) / 60_000).toFixed(1)} min`);
 
   await writeFile(
     output,
@@ -214,7 +229,7 @@ async function main(): Promise<number> {
       .map((result) =>
         result.verdict === 'not measured'
           ? `  ${result.target.description}: not measured (${result.reason ?? 'no value'}); a target that cannot be measured is not met`
-          : `  ${result.target.description}: ${result.ratio?.toFixed(2)}×${overText(result)}`,
+          : `  ${result.target.description}: ${result.ratio === null ? '' : formatRatio(result.ratio, result.target.maxRatio)}${overText(result)}`,
       )
       .join('\n')}\n`,
   );

@@ -21,9 +21,3 @@ export function spread(samples: readonly number[]): { min: number; max: number }
   if (finite.length === 0) return null;
   return { min: Math.min(...finite), max: Math.max(...finite) };
 }
-
-/** max − min of the samples; 0 for one sample or none. */
-export function spreadWidth(samples: readonly number[]): number {
-  const range = spread(samples);
-  return range === null ? 0 : range.max - range.min;
-}

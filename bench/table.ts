@@ -1,7 +1,7 @@
 import type { SourceGroupSize } from './bundle_contents.ts';
 import type { Figure, Measurement } from './figures.ts';
 import { spread } from './stats.ts';
-import { figureRatio, targetFor, type CloseMiss, type TargetResult } from './targets.ts';
+import { figureRatio, targetFor, type TargetResult, type Undecided } from './targets.ts';
 
 const grouped = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 0 });
 
@@ -42,6 +42,14 @@ export function formatRatio(value: number, maxRatio?: number): string {
   return `${value.toFixed(Math.max(2, boundDecimals))}×`;
 }
 
+/** The spread of a figure's paired ratios, " [0.91–1.32×]", when it has several. */
+export function formatPairSpread(paired: readonly number[] | undefined, maxRatio?: number): string {
+  const range = spread(paired ?? []);
+  if (range === null || (paired ?? []).length < 2) return '';
+  const [low, high] = [formatRatio(range.min, maxRatio), formatRatio(range.max, maxRatio)];
+  return ` [${low.slice(0, -1)}–${high}]`;
+}
+
 function verdictText(result: TargetResult | undefined): string {
   if (!result) return '';
   if (result.verdict === 'pass') return 'pass';
@@ -67,7 +75,11 @@ export function renderTable(figures: readonly Figure[], results: readonly Target
         ? `${formatMeasurement(figure.measured)} (${figure.aside})`
         : formatMeasurement(figure.measured),
       against,
-      value === null ? (figure.against ? '—' : '') : formatRatio(value, target?.maxRatio),
+      value === null
+        ? figure.against
+          ? '—'
+          : ''
+        : `${formatRatio(value, target?.maxRatio)}${formatPairSpread(figure.paired, target?.maxRatio)}`,
       target ? `≤ ${target.maxRatio}×` : '',
       verdictText(result),
     ];
@@ -88,7 +100,11 @@ export function renderTable(figures: readonly Figure[], results: readonly Target
 export function renderVerdicts(results: readonly TargetResult[]): string {
   return results
     .map((result) => {
-      const ratio = result.ratio === null ? '' : ` (${formatRatio(result.ratio, result.target.maxRatio)})`;
+      const bound = result.target.maxRatio;
+      const pairs = result.pairs
+        ? `, median of ${result.pairs.count} pairs [${formatRatio(result.pairs.min, bound).slice(0, -1)}–${formatRatio(result.pairs.max, bound)}]`
+        : '';
+      const ratio = result.ratio === null ? '' : ` (${formatRatio(result.ratio, bound)}${pairs})`;
       const reason = result.verdict === 'not measured' ? `: ${result.reason ?? 'no value'}` : '';
       const over = result.samplesOver?.length
         ? `; ${result.samplesOver.length} over ${result.target.maxSample} (${result.samplesOver.join(', ')})`
@@ -99,14 +115,12 @@ export function renderVerdicts(results: readonly TargetResult[]): string {
 }
 
 /** What `--check` is about to measure again, and why. */
-export function renderCloseMisses(
-  misses: readonly CloseMiss[],
-  unitOf: (figureId: string) => Measurement['unit'],
-) {
-  return misses
-    .map((miss) => {
-      const unit = unitOf(miss.target.figureId);
-      return `${miss.target.description}: missed by ${formatValue(miss.missBy, unit)}, less than this run's spread of ${formatValue(miss.spread, unit)}; measuring ${miss.target.stage} again`;
+export function renderUndecided(targetsInDoubt: readonly Undecided[]): string {
+  return targetsInDoubt
+    .map((item) => {
+      const bound = item.target.maxRatio;
+      const middle = `${formatRatio(item.lowerQuartile, bound).slice(0, -1)}–${formatRatio(item.upperQuartile, bound)}`;
+      return `${item.target.description}: ${formatRatio(item.ratio, bound)}, but the middle half of its ${item.pairs} pairs (${middle}) spans the bound; measuring ${item.target.stage} again`;
     })
     .join('\n');
 }

@@ -1,7 +1,8 @@
 import type { Figure } from './figures.ts';
 import { samplesOver, slowestGoodTapMs } from './event_timing.ts';
 import { taps } from './tap_list.ts';
-import { ratio, spreadWidth } from './stats.ts';
+import { quantile } from './pairs.ts';
+import { median, ratio, spread } from './stats.ts';
 
 /** The parts of a run that measure figures; one can be run again on its own. */
 export type Stage = 'size' | 'paint' | 'start' | 'selector' | 'memory' | 'taps';
@@ -79,14 +80,26 @@ export interface TargetResult {
   readonly target: Target;
   readonly verdict: Verdict;
   readonly ratio: number | null;
+  /** The lowest and highest paired ratio, and how many pairs there were, when the figure has pairs. */
+  readonly pairs?: { readonly min: number; readonly max: number; readonly count: number };
   /** Why a target could not be judged. */
   readonly reason?: string;
   /** The samples over the target's single-sample limit. */
   readonly samplesOver?: readonly number[];
 }
 
+/**
+ * The ratio a target judges: the median of the figure's paired ratios when it has pairs, else its
+ * median against the comparison's (a size, say, read once each).
+ */
 export function figureRatio(figure: Figure): number | null {
+  if (figure.paired && figure.paired.length > 0) return median(figure.paired);
   return ratio(figure.measured.value, figure.against?.value ?? null);
+}
+
+function pairsOf(figure: Figure): TargetResult['pairs'] {
+  const range = spread(figure.paired ?? []);
+  return range === null ? undefined : { ...range, count: (figure.paired ?? []).length };
 }
 
 /** Judges every target; a target whose figure (or its comparison) is missing is not met. */
@@ -104,7 +117,14 @@ export function evaluateTargets(
     }
     const over = target.maxSample === undefined ? [] : samplesOver(figure.measured.samples, target.maxSample);
     const verdict = value <= target.maxRatio && over.length === 0 ? 'pass' : 'fail';
-    return { target, verdict, ratio: value, ...(over.length > 0 ? { samplesOver: over } : {}) };
+    const pairs = pairsOf(figure);
+    return {
+      target,
+      verdict,
+      ratio: value,
+      ...(pairs ? { pairs } : {}),
+      ...(over.length > 0 ? { samplesOver: over } : {}),
+    };
   });
 }
 
@@ -112,45 +132,38 @@ export function targetFor(figureId: string, list: readonly Target[] = targets): 
   return list.find((target) => target.figureId === figureId);
 }
 
-/**
- * By how much a figure misses its target, in the figure's own unit: the measured median less the
- * limit (the bound × the comparison's median). Zero or less when it is met; null when unmeasured.
- */
-export function missBy(figure: Figure, target: Target): number | null {
-  const value = figure.measured.value;
-  const against = figure.against?.value ?? null;
-  if (value === null || against === null) return null;
-  return value - target.maxRatio * against;
-}
-
-/**
- * How far this run's samples of a figure lie apart, in the figure's own unit: the spread of its
- * samples, plus the spread of the comparison's samples scaled by the bound (the limit moves with them).
- */
-export function runSpread(figure: Figure, target: Target): number {
-  return spreadWidth(figure.measured.samples) + target.maxRatio * spreadWidth(figure.against?.samples ?? []);
-}
-
-/** A missed target worth measuring again: missed by less than the run's own spread. */
-export interface CloseMiss {
+/** A target whose verdict its pairs leave in doubt: worth measuring again before it is given. */
+export interface Undecided {
   readonly target: Target;
-  readonly missBy: number;
-  readonly spread: number;
+  readonly ratio: number;
+  /** The middle half of the paired ratios, which the bound lies within. */
+  readonly lowerQuartile: number;
+  readonly upperQuartile: number;
+  readonly pairs: number;
 }
 
-/** Targets missed, but by less than the spread of their figures in this run. */
-export function closeMisses(figures: readonly Figure[], results: readonly TargetResult[]): CloseMiss[] {
+/**
+ * Targets whose bound lies within the middle half of their paired ratios (at or over the lower
+ * quartile, under the upper one), met or missed: another run could well give the other verdict,
+ * and more pairs will tell. A figure without pairs (read once) is never measured again, nor a
+ * target missed by a single sample over its limit (more samples would not take that one back).
+ */
+export function undecided(figures: readonly Figure[], results: readonly TargetResult[]): Undecided[] {
   return results.flatMap((result) => {
-    if (result.verdict !== 'fail') return [];
+    if (result.verdict === 'not measured' || result.ratio === null) return [];
+    if ((result.samplesOver ?? []).length > 0) return [];
     const figure = figures.find((candidate) => candidate.id === result.target.figureId);
-    const miss = figure ? missBy(figure, result.target) : null;
-    if (!figure || miss === null) return [];
-    const spread = runSpread(figure, result.target);
-    return miss > 0 && miss < spread ? [{ target: result.target, missBy: miss, spread }] : [];
+    const paired = figure?.paired ?? [];
+    const lower = quantile(paired, 0.25);
+    const upper = quantile(paired, 0.75);
+    const bound = result.target.maxRatio;
+    if (paired.length < 2 || lower === null || upper === null || lower > bound || upper <= bound) return [];
+    const found = { lowerQuartile: lower, upperQuartile: upper, pairs: paired.length };
+    return [{ target: result.target, ratio: result.ratio, ...found }];
   });
 }
 
-/** The stages to run once more before `--check` fails, each once, in the order of the targets. */
-export function stagesToMeasureAgain(misses: readonly CloseMiss[]): Stage[] {
-  return [...new Set(misses.map((miss) => miss.target.stage))];
+/** The stages to run once more before `--check` gives its verdicts, each once, in the order of the targets. */
+export function stagesToMeasureAgain(targetsInDoubt: readonly Undecided[]): Stage[] {
+  return [...new Set(targetsInDoubt.map((item) => item.target.stage))];
 }

@@ -127,8 +127,13 @@ describe('tap figures', () => {
   const skipped = { ok: false, reason: 'skipped' } as const;
   const reading = (ms: number) => ({ ms, belowThreshold: false });
   const run = (continueMs: number, floorMs: number): TapRun => ({
-    readings: { 'home-continue-consent': reading(continueMs) },
-    floor: reading(floorMs),
+    pages: [
+      {
+        name: 'consent journey, 10 vehicles',
+        floor: reading(floorMs),
+        readings: { 'home-continue-consent': reading(continueMs) },
+      },
+    ],
   });
   const raw = (tapsOutcome: RawResults['taps']): RawResults => ({
     size: skipped,
@@ -146,6 +151,21 @@ describe('tap figures', () => {
     const tap = figures.find((figure) => figure.id === 'tap-home-continue-consent');
     expect(tap?.measured).toMatchObject({ value: 48, samples: [48, 40, 72] });
     expect(tap?.against).toMatchObject({ value: 24, samples: [16, 24, 24] });
+    expect(tap?.paired).toEqual([3, 40 / 24, 3]);
+  });
+
+  it('pairs each tap with the plain button tapped just before its own page', () => {
+    const twoPages: TapRun = {
+      pages: [
+        { name: 'Enode journey', floor: reading(16), readings: { 'home-continue-enode': reading(24) } },
+        { name: 'VIN sheet', floor: reading(32), readings: { 'vin-sheet-open': reading(40) } },
+      ],
+    };
+    const figures = assembleFigures(raw({ ok: true, value: { runs: [twoPages, twoPages] } }));
+    const byId = new Map(figures.map((figure) => [figure.id, figure]));
+    expect(byId.get('tap-floor')?.measured.samples).toEqual([16, 32, 16, 32]);
+    expect(byId.get('tap-home-continue-enode')?.paired).toEqual([1.5, 1.5]);
+    expect(byId.get('tap-vin-sheet-open')?.paired).toEqual([1.25, 1.25]);
   });
 
   it('fails every tap target when a journey could not be walked, and says why', () => {

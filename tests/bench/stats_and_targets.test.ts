@@ -1,13 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { median, ratio, spread } from '../../bench/stats.ts';
+import { inRoundOrder, pairedRatios, quantile } from '../../bench/pairs.ts';
+import { poolStage } from '../../bench/pool.ts';
 import {
-  closeMisses,
   evaluateTargets,
   stagesToMeasureAgain,
+  targetFor,
   targets,
   type Target,
+  undecided,
 } from '../../bench/targets.ts';
-import { formatMeasurement, formatRatio } from '../../bench/table.ts';
+import {
+  formatMeasurement,
+  formatPairSpread,
+  formatRatio,
+  renderUndecided,
+  renderVerdicts,
+} from '../../bench/table.ts';
 import { staticMarkup } from '../../bench/measure_paint.ts';
 import { measurement, type Figure } from '../../bench/figures.ts';
 import { assembleFigures, type RawResults } from '../../bench/assemble.ts';
@@ -113,53 +122,229 @@ describe('spread', () => {
   });
 });
 
-describe('measuring a stage again before failing', () => {
-  const timed = (id: string, samples: number[], against: number[]): Figure => ({
-    id,
-    title: id,
-    measured: measurement('m', 'ms', median(samples), samples),
-    against: measurement('a', 'ms', median(against), against),
+describe('paired ratios', () => {
+  it.each([
+    ['pair by pair', [110, 130, 90], [100, 100, 90], [1.1, 1.3, 1]],
+    [
+      'leaving out a pair with a sample missing or not positive',
+      [50, Number.NaN, 60, 70],
+      [25, 10, 0, 35],
+      [2, 2],
+    ],
+    ['leaving out the extra samples of a longer list', [10, 20, 30], [10, 10], [1, 2]],
+    ['of nothing', [], [1], []],
+  ])('are taken %s', (_case, measured, against, expected) => {
+    expect(pairedRatios(measured, against)).toEqual(expected);
   });
+
+  it('hold through a load that slows both sides of each round, where the medians do not', () => {
+    // The module takes 1.1× its comparison in every round; the machine is twice as busy in some.
+    const load = [1, 2, 1, 2, 2];
+    const against = load.map((factor) => 50 * factor);
+    const measured = [55, 55, 55, 110, 110];
+    const figure: Figure = {
+      id: 'x',
+      title: 'x',
+      measured: measurement('m', 'ms', median(measured), measured),
+      against: measurement('a', 'ms', median(against), against),
+      paired: pairedRatios(measured, against),
+    };
+    const target: Target = { figureId: 'x', description: 'x ≤ 1.2 ×', maxRatio: 1.2, stage: 'start' };
+    expect(ratio(figure.measured.value, figure.against?.value ?? null)).toBeCloseTo(0.55);
+    expect(evaluateTargets([figure], [target])[0]).toMatchObject({
+      verdict: 'pass',
+      ratio: 1.1,
+      pairs: { min: 0.55, max: 1.1, count: 5 },
+    });
+  });
+});
+
+describe('quantile', () => {
+  it.each([
+    [[5], 0.25, 5],
+    [[4, 1, 3, 2, 5], 0.25, 2],
+    [[4, 1, 3, 2, 5], 0.75, 4],
+    [[1, 2, 3, 4], 0.25, 1.75],
+    [[1, 2, 3, 4], 0.75, 3.25],
+    [[Number.NaN, 2, 1], 0.25, 1.25],
+    [[], 0.25, null],
+  ])('of %j at %j is %j', (samples, q, expected) => {
+    expect(quantile(samples, q)).toBe(expected);
+  });
+});
+
+describe('inRoundOrder', () => {
+  it('takes the pair in turns: as listed in odd rounds, the other way in even ones', () => {
+    const rounds = [1, 2, 3, 4].map((round) => inRoundOrder(['module', 'static'], round).join(' '));
+    expect(rounds).toEqual(['module static', 'static module', 'module static', 'static module']);
+    expect(inRoundOrder([10, 1_000, 10_000], 2)).toEqual([10_000, 1_000, 10]);
+  });
+});
+
+describe('a target judged on its paired ratios', () => {
+  const target: Target = { figureId: 'x', description: 'x ≤ 1.2 ×', maxRatio: 1.2, stage: 'selector' };
+  const paired = (ratios: number[]): Figure => ({
+    id: 'x',
+    title: 'x',
+    measured: measurement(
+      'm',
+      'ms',
+      60,
+      ratios.map((value) => value * 50),
+    ),
+    against: measurement(
+      'a',
+      'ms',
+      50,
+      ratios.map(() => 50),
+    ),
+    paired: ratios,
+  });
+
+  it.each([
+    ['the median pair under the bound', [0.9, 1.0, 1.1, 1.3, 1.5], 'pass', 1.1],
+    ['the median pair at the bound', [1.0, 1.2, 1.3], 'pass', 1.2],
+    ['the median pair over the bound', [1.0, 1.25, 1.3], 'fail', 1.25],
+    ['an even count, the mean of the middle two', [1.1, 1.2, 1.3, 1.4], 'fail', 1.25],
+  ])('%s', (_case, ratios, verdict, value) => {
+    const [result] = evaluateTargets([paired(ratios)], [target]);
+    expect(result?.verdict).toBe(verdict);
+    expect(result?.ratio).toBeCloseTo(value);
+  });
+
+  it('prints the median of the pairs and their spread in the table and the verdicts', () => {
+    const figure = paired([0.9, 1.0, 1.1, 1.3, 1.5]);
+    const results = evaluateTargets([figure], [target]);
+    expect(formatPairSpread(figure.paired, 1.2)).toBe(' [0.90–1.50×]');
+    expect(renderVerdicts(results)).toBe('pass         x ≤ 1.2 × (1.10×, median of 5 pairs [0.90–1.50×])');
+  });
+});
+
+describe('measuring a stage again before its verdicts', () => {
   const list: Target[] = [
     { figureId: 'cold', description: 'cold ≤ 1.2 ×', maxRatio: 1.2, stage: 'start' },
     { figureId: 'session', description: 'session ≤ 2 ×', maxRatio: 2, stage: 'start' },
     { figureId: 'paint', description: 'paint ≤ 1.2 ×', maxRatio: 1.2, stage: 'paint' },
     { figureId: 'heap', description: 'heap ≤ 1.05 ×', maxRatio: 1.05, stage: 'memory' },
   ];
-  const judge = (figures: Figure[]) => closeMisses(figures, evaluateTargets(figures, list));
+  const withPairs = (id: string, ratios: number[]): Figure => ({
+    id,
+    title: id,
+    measured: measurement('m', 'ms', median(ratios), ratios),
+    against: measurement(
+      'a',
+      'ms',
+      1,
+      ratios.map(() => 1),
+    ),
+    paired: ratios,
+  });
+  const judge = (figures: Figure[]) => undecided(figures, evaluateTargets(figures, list));
 
   it.each([
-    // limit 120; missed by 2, spread 12 + 1.2 × 0: measured again
-    ['missed by less than the spread', [112, 122, 124], [100, 100, 100], ['start']],
-    // missed by 30, spread 10
-    ['missed by more than the spread', [140, 150, 145], [100, 100, 100], []],
-    // limit 120 moves by 1.2 × (105 − 95) = 12 with the comparison: a miss of 5 lies within
-    ['missed by less than the comparison’s spread', [125, 125, 125], [95, 100, 105], ['start']],
-    ['met', [100, 110, 90], [100, 100, 100], []],
-    ['met at the limit', [120, 120, 120], [100, 90, 110], []],
-  ])('%s', (_, samples, against, stages) => {
-    expect(stagesToMeasureAgain(judge([timed('cold', samples, against)]))).toEqual(stages);
+    // median 1.25, missed; the middle half (1.2–1.3) spans the bound
+    ['missed, the bound within the middle half of the pairs', [1.1, 1.2, 1.25, 1.3, 1.4], ['start']],
+    // median 1.15, met; a quarter of the pairs (from 1.25) over the bound
+    ['met, the bound within the middle half of the pairs', [1.0, 1.1, 1.15, 1.25, 1.3], ['start']],
+    // median 1.4, the middle half 1.35–1.45: a regression, not noise
+    ['missed by nearly every pair', [1.1, 1.35, 1.4, 1.45, 1.5], []],
+    ['met by nearly every pair', [1.0, 1.05, 1.1, 1.15, 1.5], []],
+    // the upper quartile at the bound is no pair over it
+    ['met, the upper quartile at the bound', [1.0, 1.1, 1.15, 1.2, 1.2], []],
+  ])('%s', (_, ratios, stages) => {
+    expect(stagesToMeasureAgain(judge([withPairs('cold', ratios)]))).toEqual(stages);
   });
 
-  it('runs each stage once however many of its targets came close, in the order of the targets', () => {
-    const misses = judge([
-      timed('heap', [106, 104, 107], [100, 100, 100]),
-      timed('cold', [121, 118, 125], [100, 100, 100]),
-      timed('session', [201, 195, 210], [100, 100, 100]),
+  it('runs each stage once however many of its targets are in doubt, in the order of the targets', () => {
+    const inDoubt = judge([
+      withPairs('heap', [1.0, 1.06, 1.07]),
+      withPairs('cold', [1.1, 1.22, 1.3]),
+      withPairs('session', [1.9, 2.1, 2.2]),
     ]);
-    expect(misses.map((miss) => miss.target.figureId)).toEqual(['cold', 'session', 'heap']);
-    expect(stagesToMeasureAgain(misses)).toEqual(['start', 'memory']);
-    expect(misses[0]).toMatchObject({ missBy: 1, spread: 7 });
+    expect(inDoubt.map((item) => item.target.figureId)).toEqual(['cold', 'session', 'heap']);
+    expect(stagesToMeasureAgain(inDoubt)).toEqual(['start', 'memory']);
+    expect(inDoubt[0]).toMatchObject({ ratio: 1.22, pairs: 3 });
+    expect(inDoubt[0]?.lowerQuartile).toBeCloseTo(1.16);
+    expect(inDoubt[0]?.upperQuartile).toBeCloseTo(1.26);
+    expect(renderUndecided(inDoubt.slice(0, 1))).toBe(
+      'cold ≤ 1.2 ×: 1.22×, but the middle half of its 3 pairs (1.16–1.26×) spans the bound; measuring start again',
+    );
   });
 
-  it('never measures again what could not be measured, nor a single reading', () => {
+  it('never measures again what could not be measured, a figure without pairs, nor a single pair', () => {
     const unmeasured: Figure = {
       id: 'paint',
       title: 'paint',
       measured: measurement('m', 'ms', null, [], 'failed'),
       against: measurement('a', 'ms', 100, [100]),
     };
-    expect(judge([unmeasured, timed('cold', [125], [100])])).toEqual([]);
+    const unpaired: Figure = {
+      id: 'session',
+      title: 'session',
+      measured: measurement('m', 'ms', 250, [150, 250, 350]),
+      against: measurement('a', 'ms', 100, [100, 100, 100]),
+    };
+    expect(judge([unmeasured, unpaired, withPairs('cold', [1.25])])).toEqual([]);
+  });
+
+  it('never measures again a target missed by a sample over its single-sample limit', () => {
+    const tap: Target = { figureId: 'tap', description: 'tap', maxRatio: 2, stage: 'taps', maxSample: 200 };
+    const figure: Figure = {
+      id: 'tap',
+      title: 'tap',
+      measured: measurement('m', 'ms', 24, [16, 24, 240, 24]),
+      against: measurement('a', 'ms', 16, [16, 16, 16, 8]),
+      paired: [1, 1.5, 15, 3],
+    };
+    const results = evaluateTargets([figure], [tap]);
+    expect(results[0]?.verdict).toBe('fail');
+    expect(undecided([figure], results)).toEqual([]);
+  });
+});
+
+describe('a stage measured again', () => {
+  const skipped = { ok: false, reason: 'skipped' } as const;
+  const raw = (paint: RawResults['paint'], memory: RawResults['memory'] = skipped): RawResults => ({
+    size: skipped,
+    paint,
+    start: skipped,
+    selector: skipped,
+    memory,
+  });
+
+  it('joins its first measurement, pair for pair, and both are judged together', () => {
+    const first = raw({ ok: true, value: { moduleMs: [130, 70], staticMs: [100, 50] } });
+    const pooledRaw = poolStage(first, 'paint', {
+      ok: true,
+      value: { moduleMs: [60, 33], staticMs: [50, 30] },
+    });
+    expect(pooledRaw.paint).toEqual({
+      ok: true,
+      value: { moduleMs: [130, 70, 60, 33], staticMs: [100, 50, 50, 30] },
+    });
+    const paint = assembleFigures(pooledRaw).find((figure) => figure.id === 'first-paint');
+    expect(paint?.paired).toEqual([1.3, 1.4, 1.2, 1.1]);
+    // Judged on all four pairs: neither measurement alone (1.35×, 1.15×) decides.
+    expect(evaluateTargets([paint!], [targetFor('first-paint')!])[0]).toMatchObject({
+      verdict: 'fail',
+      ratio: 1.25,
+    });
+  });
+
+  it('counts as failed when the second measurement failed', () => {
+    const first = raw({ ok: true, value: { moduleMs: [130], staticMs: [100] } });
+    expect(poolStage(first, 'paint', { ok: false, reason: 'paint failed: no paint' }).paint).toEqual({
+      ok: false,
+      reason: 'paint failed: no paint',
+    });
+  });
+
+  it('keeps the other stages as they were', () => {
+    const memory: RawResults['memory'] = { ok: false, reason: 'memory failed' };
+    const first = raw({ ok: true, value: { moduleMs: [1], staticMs: [1] } }, memory);
+    expect(poolStage(first, 'paint', { ok: true, value: { moduleMs: [2], staticMs: [2] } }).memory).toBe(
+      memory,
+    );
   });
 });
 
@@ -186,7 +371,9 @@ describe('targets', () => {
       memory: { ok: false, reason: 'skipped' },
     };
     const [paint] = evaluateTargets(assembleFigures(raw));
-    expect(paint).toMatchObject({ verdict: 'pass', ratio: 31 / 26 });
+    // The median of the two rounds' ratios, 30/25 and 32/27.
+    expect(paint?.verdict).toBe('pass');
+    expect(paint?.ratio).toBeCloseTo((30 / 25 + 32 / 27) / 2);
     const figureIds = assembleFigures(raw).map((figure) => figure.id);
     for (const target of targets) expect(figureIds).toContain(target.figureId);
   });
