@@ -72,7 +72,10 @@ test('with ?diagnostics=console, a reply the module drops is named on the consol
     .toContainEqual(
       '[veyla] [Bridge] dropped a malformed message from the host: the reply\'s id is a text ("1"), not an integer',
     );
-  expect(lines).toContainEqual(
-    "[veyla] [Bridge] dropped reply 77 from the host: no call of the module's is waiting for it (answered already, or never made)",
-  );
+  // Console messages reach the test one by one: wait for the next as well.
+  await expect
+    .poll(() => lines)
+    .toContainEqual(
+      "[veyla] [Bridge] dropped reply 77 from the host: no call of the module's is waiting for it (answered already, or never made)",
+    );
 });
