@@ -1,18 +1,8 @@
-import { systemChromium } from '../bench/chromium_path.ts';
-import { expect, test } from './fixtures.ts';
+import { crossSiteLaunchOptions, expect, test } from './fixtures.ts';
 
 // Chromium keeps a public page from reaching this machine at all; here it lets one through, so
 // that only the harness's own check stands between another site and its state.
-test.use({
-  launchOptions: {
-    executablePath: systemChromium(),
-    args: [
-      '--no-sandbox',
-      '--disable-dev-shm-usage',
-      '--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessRespectPreflightResults,BlockInsecurePrivateNetworkRequests',
-    ],
-  },
-});
+test.use({ launchOptions: crossSiteLaunchOptions });
 
 test('a page of another site cannot mint a token or clear the request log', async ({ page, baseURL }) => {
   // The request log is shared with the tests running alongside: this test looks only for its own marks.

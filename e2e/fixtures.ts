@@ -1,4 +1,19 @@
-import { expect, test as base, type BrowserContext } from '@playwright/test';
+import { expect, test as base, type BrowserContext, type LaunchOptions } from '@playwright/test';
+import { systemChromium } from '../bench/chromium_path.ts';
+
+/**
+ * Chromium with its local-network checks off: a page of another site (a route-fulfilled
+ * `http://….test` page) may then reach this machine's harness, so that only the harness's and the
+ * module's own checks stand between that site and them.
+ */
+export const crossSiteLaunchOptions: LaunchOptions = {
+  executablePath: systemChromium(),
+  args: [
+    '--no-sandbox',
+    '--disable-dev-shm-usage',
+    '--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessRespectPreflightResults,BlockInsecurePrivateNetworkRequests',
+  ],
+};
 
 /** A blocked load or script, as the page's `securitypolicyviolation` event tells it. */
 export interface PolicyViolation {

@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
-import { systemChromium } from '../bench/chromium_path.ts';
-import { expect, test } from './fixtures.ts';
+import { crossSiteLaunchOptions, expect, test } from './fixtures.ts';
 
 // A page of another site reaches this machine's harness only with Chromium's local-network
 // checks off; with them on it could not open the module at all.
-test.use({
-  launchOptions: {
-    executablePath: systemChromium(),
-    args: [
-      '--no-sandbox',
-      '--disable-dev-shm-usage',
-      '--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessRespectPreflightResults,BlockInsecurePrivateNetworkRequests',
-    ],
-  },
-});
+test.use({ launchOptions: crossSiteLaunchOptions });
 
 const CONNECT = '{"type":"veyla.connect","version":1}';
 const attackerOrigin = 'http://evil.test';

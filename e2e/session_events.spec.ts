@@ -54,6 +54,17 @@ function expectOneSession(events: readonly Event[], startedAt: number): void {
 const started = (brand = 'zorvo', action = 'link') => `sessionStarted ${JSON.stringify({ action, brand })}`;
 const shown = (screen: string) => `screenShown ${JSON.stringify({ screen })}`;
 const successExit = `exit ${JSON.stringify({ linkResultStatus: 'success' })}`;
+/** One vehicle linked through the consent pages at its first try. */
+const oneVehicle = [
+  started(),
+  shown('/home'),
+  shown('/link_device'),
+  'consentOpened',
+  'consentEnded {"outcome":"success"}',
+  'devicesRegistered {"count":1}',
+  shown('/success_screen'),
+  successExit,
+];
 
 const exactSequences: readonly { readonly journey: string; readonly steps: readonly string[] }[] = [
   {
@@ -72,16 +83,7 @@ const exactSequences: readonly { readonly journey: string; readonly steps: reado
   },
   {
     journey: 'one vehicle',
-    steps: [
-      started(),
-      shown('/home'),
-      shown('/link_device'),
-      'consentOpened',
-      'consentEnded {"outcome":"success"}',
-      'devicesRegistered {"count":1}',
-      shown('/success_screen'),
-      successExit,
-    ],
+    steps: oneVehicle,
   },
   {
     journey: 'a relink',
@@ -309,16 +311,7 @@ test('two sessions in one page: two session ids, and seq starts again at 1', asy
     'errorShown {"recordCode":"221"}',
     `exit ${JSON.stringify({ linkResultStatus: 'error', errorCode: 'device_already_linked' })}`,
   ]);
-  expect(steps(second ?? [])).toEqual([
-    started(),
-    shown('/home'),
-    shown('/link_device'),
-    'consentOpened',
-    'consentEnded {"outcome":"success"}',
-    'devicesRegistered {"count":1}',
-    shown('/success_screen'),
-    successExit,
-  ]);
+  expect(steps(second ?? [])).toEqual(oneVehicle);
 });
 
 /** Every text of a JSON value, keys left out. */
