@@ -4,6 +4,9 @@ import { expectRoute, mintToken, openHarness, startSession } from './harness.ts'
 /** The code the start leaves out of its first bundle, by the names its chunks are given. */
 const deferredChunks = [
   'veyla_init_session',
+  'session_services',
+  'fail_safe_error_screen',
+  'english_error_screen_texts',
   'http_exchange',
   'token_verification',
   'tarmo_api_endpoints',

@@ -141,3 +141,78 @@ for (const fault of standInFaults) {
     await expect.poll(() => closeCalls(page)).toEqual([{ linkResultStatus: 'success' }]);
   });
 }
+
+/** Every request for the module's chunks of these names is answered with a server error. */
+async function failChunks(page: Page, ...chunks: string[]): Promise<void> {
+  for (const chunk of chunks) {
+    await page.route(new RegExp(`/module/assets/${chunk}-[\\w-]+\\.js$`), (route) =>
+      route.fulfill({ status: 503, body: 'overloaded' }),
+    );
+  }
+}
+
+// With neither an outcome screen's code nor its stand-in's, nothing is left to draw the outcome
+// with: the session closes with it at once, so a success is never reported as a failure.
+test('the success screen’s code and its stand-in both failing: the session closes as a success', async ({
+  page,
+}) => {
+  await failChunks(page, 'success_screen', 'fail_safe_success_screen');
+  const frame = await begin(page, 'single-vehicle');
+  await consent(page);
+  await expect.poll(() => closeCalls(page), { timeout: boundMs }).toEqual([{ linkResultStatus: 'success' }]);
+  await expectRoute(frame, '/init_configuration');
+  await expect(frame.locator('.veyla-fail-safe')).toHaveCount(0);
+});
+
+test('the error screen’s code and its stand-in both failing: the session closes with the record’s code', async ({
+  page,
+}) => {
+  await failChunks(page, 'error_screen', 'fail_safe_error_screen');
+  const frame = await begin(page, 'already-linked');
+  await expect
+    .poll(() => closeCalls(page), { timeout: boundMs })
+    .toEqual([{ linkResultStatus: 'error', errorCode: 'device_already_linked' }]);
+  await expectRoute(frame, '/init_configuration');
+});
+
+test('the error screen’s code failing, its stand-in’s fetched at start-up: the built-in error screen', async ({
+  page,
+}) => {
+  await failChunks(page, 'error_screen');
+  const frame = await begin(page, 'already-linked');
+  await expectRoute(frame, '/error_screen');
+  await expect(frame.getByRole('heading', { level: 1 })).toHaveText('This device is already connected');
+  await expect(frame.getByRole('heading', { level: 1 })).toBeFocused();
+  expect(await closeCalls(page)).toEqual([]);
+});
+
+test.describe('the session services’ code (backend client, token verifier, session events)', () => {
+  test('failing once: fetched again, and the session starts', async ({ page }) => {
+    let failures = 0;
+    await page.route(/\/module\/assets\/session_services-[\w-]+\.js$/, (route) => {
+      if (failures++ === 0) return route.fulfill({ status: 503, body: 'overloaded' });
+      return route.continue();
+    });
+    const frame = await openHarness(page);
+    const { token } = await mintToken(page, 'single-vehicle');
+    expect(await startSession(page, 'zorvo', token)).toMatchObject({ kind: 'reply', result: null });
+    await expectRoute(frame, '/home');
+    expect(failures).toBeGreaterThan(1);
+  });
+
+  test('never answered: the start ends on the error screen (100) in the session’s brand, within the bound', async ({
+    page,
+  }) => {
+    await holdChunk(page, 'session_services');
+    const frame = await openHarness(page);
+    const { token } = await mintToken(page, 'single-vehicle', { integration: 'brimla' });
+    const started = Date.now();
+    expect(await startSession(page, 'brimla', token)).toMatchObject({ kind: 'reply', result: null });
+    await expectRoute(frame, '/error_screen', boundMs + 5_000);
+    expect(Date.now() - started).toBeGreaterThan(boundMs - 3_000);
+    await expect(frame.getByTestId('veyla-exception-panel')).toContainText(
+      "- ERR. 100: There's been an error launching",
+    );
+    await expect(frame.locator('html')).toHaveCSS('--veyla-primary', /#0c7494/i);
+  });
+});

@@ -6,7 +6,6 @@ import { ChannelNames } from './platform/channel_names.ts';
 import { SystemNavigator } from './platform/system_navigator.ts';
 import { setSystemUIOverlayStyle } from './platform/system_chrome.ts';
 import { readPackageInfo } from './platform/package_info.ts';
-import { FetchHttpClient } from './platform/http.ts';
 import { Lookup, provide } from './platform/lookup.ts';
 import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
 import { LookupProvider } from './platform/lookup_react.tsx';
@@ -22,12 +21,9 @@ import { EnodePlatformChannelService } from './services/enode_platform_channel_s
 import { LogPlatformChannelService, type LogSink } from './services/log_platform_channel_service.ts';
 import { diagnosticsSink } from './platform/diagnostics_switch.ts';
 import { BRIDGE_VERSION } from './platform/bridge_messages.ts';
-import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
-import { JWTHelper } from './services/jwt_helper.ts';
 import { allowedJkuOrigins } from './services/allowed_jku_origins.ts';
 import { getUserAgentHeaderContent, veylaVersion } from './utils/app_utils.ts';
 import { createNavigator, VeylaApp, type VeylaAppProps } from './veyla_app.tsx';
-import { createSessionEvents } from './platform/session_event_sender.ts';
 
 export interface StartOptions {
   readonly window: BridgeWindow;
@@ -101,21 +97,26 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
   // A WebView host makes this its own user agent; a browser host cannot, and says not implemented.
   platformChannel.invokeMethod('setUserAgent', { userAgent }).catch(() => {});
 
-  // What each session does, told to a host that listens; nothing in the journey waits for it.
-  const sessionEvents = createSessionEvents(new MethodChannel(ChannelNames.events, bridge), log);
-
-  const tarmoApiClient = new TarmoAPIClient(new FetchHttpClient(), userAgent);
-  const jwtHelper = new JWTHelper(tarmoApiClient, allowedJkuOrigins);
-
+  const eventsChannel = new MethodChannel(ChannelNames.events, bridge);
   const app: VeylaAppProps = {
-    tarmoApiClient,
-    jwtHelper,
+    // The backend client, the token verifier and the session events (what each session does, told
+    // to a host that listens): nothing uses them before the host's first call, so their code
+    // arrives after start-up.
+    sessionServices: async () => {
+      const code = await import('./session_services.ts');
+      code.preloadSessionCode();
+      return code.createSessionServices({
+        userAgent,
+        allowedJkuOrigins,
+        eventsChannel,
+        log,
+      });
+    },
     integrationViewModel,
     veylaConfigurationViewModel,
     navigationViewModel,
     linkDeviceViewModel,
     ...services,
-    sessionEvents,
     shell: {
       navigationChannel: new MethodChannel(ChannelNames.navigation, bridge),
       systemNavigator,

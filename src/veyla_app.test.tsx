@@ -17,8 +17,7 @@ import { NavigationViewModel } from './view_models/navigation_view_model.ts';
 import { VeylaPlatformChannelService } from './services/veyla_platform_channel_service.ts';
 import { EnodePlatformChannelService } from './services/enode_platform_channel_service.ts';
 import { LogPlatformChannelService } from './services/log_platform_channel_service.ts';
-import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
-import { JWTHelper } from './services/jwt_helper.ts';
+import { createSessionServices } from './session_services.ts';
 import { Integration } from './models/integration.ts';
 import { VeylaError } from './models/veyla_error.ts';
 
@@ -31,10 +30,17 @@ function renderApp() {
   const platform = new MethodChannel(ChannelNames.platform, bridge);
   const systemNavigator = new SystemNavigator(platform);
   const themeViewModel = new VeylaThemeViewModel();
-  const tarmoApiClient = new TarmoAPIClient(new FetchHttpClient(), 'UA');
   const props = {
-    tarmoApiClient,
-    jwtHelper: new JWTHelper(tarmoApiClient, ['https://allowed.test']),
+    sessionServices: () =>
+      Promise.resolve(
+        createSessionServices({
+          httpClient: new FetchHttpClient(),
+          userAgent: 'UA',
+          allowedJkuOrigins: ['https://allowed.test'],
+          eventsChannel: new MethodChannel(ChannelNames.events, bridge),
+          log: () => {},
+        }),
+      ),
     integrationViewModel: new IntegrationViewModel(),
     veylaConfigurationViewModel: new VeylaConfigurationViewModel(),
     navigationViewModel: new NavigationViewModel(),

@@ -12,6 +12,7 @@ import { routeNames, Routes } from './routes/route_names.ts';
 import {
   builtInScreenOf,
   journeyObjects,
+  preloadErrorStandIn,
   preloadJourneyScreens,
   veylaRoutes,
   veylaScreens,
@@ -28,12 +29,11 @@ import { VeylaPlatformChannelService } from './services/veyla_platform_channel_s
 import { VeylaManagementService } from './services/veyla_management_service.ts';
 import { EnodePlatformChannelService } from './services/enode_platform_channel_service.ts';
 import { LogPlatformChannelService } from './services/log_platform_channel_service.ts';
-import { TarmoAPIClient } from './services/tarmo_app_api_client.ts';
 import { timeBounds } from './models/time_bounds.ts';
-import { JWTHelper } from './services/jwt_helper.ts';
 import { WebViewPlatform } from './platform/web_view/web_view_platform.ts';
 import { DialogHost } from './components/dialog_host.tsx';
-import { SessionEvents } from './services/session_events.ts';
+import { SessionEventLog } from './services/session_event_log.ts';
+import { SessionServicesLoader, type SessionServices } from './services/session_services_loader.ts';
 import { tellShownScreens } from './services/session_screen_events.ts';
 import './veyla_app.css';
 
@@ -78,8 +78,11 @@ function drawFailureScreen(route: string) {
 }
 
 export interface VeylaAppProps {
-  readonly tarmoApiClient: TarmoAPIClient;
-  readonly jwtHelper: JWTHelper;
+  /**
+   * Makes the backend client, the token verifier and the session events, once their code is here;
+   * asked for once, by the first session start (`SessionServicesLoader`).
+   */
+  readonly sessionServices: () => Promise<SessionServices>;
   readonly integrationViewModel: IntegrationViewModel;
   readonly veylaConfigurationViewModel: VeylaConfigurationViewModel;
   readonly navigationViewModel: NavigationViewModel;
@@ -90,8 +93,6 @@ export interface VeylaAppProps {
   readonly shell: ShellPlatform;
   /** The host's web views; published with the other long-lived objects. */
   readonly webViewPlatform: WebViewPlatform;
-  /** What each session does, for a host that listens; none tells nothing. */
-  readonly sessionEvents?: SessionEvents;
 }
 
 const selectCurrentTheme = (store: VeylaThemeViewModel) => store.currentTheme;
@@ -103,6 +104,7 @@ export function VeylaApp(props: VeylaAppProps) {
   const parent = useLookupRegistry();
   const { navigator } = props.shell;
   const [journeyScreens] = useState(() => new JourneyScreenLoader(preloadJourneyScreens));
+  const [sessionServices] = useState(() => new SessionServicesLoader(props.sessionServices, journeyObjects));
 
   const lookup = useMemo(
     () =>
@@ -115,17 +117,16 @@ export function VeylaApp(props: VeylaAppProps) {
           provide(LogPlatformChannelService, props.logPlatformChannelService),
           provide(VeylaConfigurationViewModel, props.veylaConfigurationViewModel),
           provide(NavigationViewModel, props.navigationViewModel),
-          provide(TarmoAPIClient, props.tarmoApiClient),
-          provide(JWTHelper, props.jwtHelper),
           provide(RouteStack, navigator),
           provide(WebViewPlatform, props.webViewPlatform),
           provide(JourneyScreenLoader, journeyScreens),
-          ...(props.sessionEvents ? [provide(SessionEvents, props.sessionEvents)] : []),
+          provide(SessionServicesLoader, sessionServices),
         ],
-        // The texts, published when they arrive with the journey's screens.
+        // The texts, published when they arrive with the journey's screens, and the session
+        // services, when the first session start has them made.
         journeyObjects,
       ),
-    [parent, props, navigator, journeyScreens],
+    [parent, props, navigator, journeyScreens, sessionServices],
   );
 
   const { linkDeviceViewModel, logPlatformChannelService } = props;
@@ -142,7 +143,6 @@ export function VeylaApp(props: VeylaAppProps) {
   }, [navigator, onScreenFailure]);
 
   const { navigationChannel, systemNavigator } = props.shell;
-  const { sessionEvents } = props;
   useEffect(() => {
     const managementService = new VeylaManagementService();
     // Back with nothing to go back to: the user leaves, and the session ends with the view.
@@ -158,8 +158,8 @@ export function VeylaApp(props: VeylaAppProps) {
     return () => navigationChannel.setMethodCallHandler(null);
   }, [navigationChannel, systemNavigator, navigator, lookup]);
   useEffect(
-    () => tellShownScreens(navigator, sessionEvents, Routes.initConfiguration),
-    [navigator, sessionEvents],
+    () => tellShownScreens(navigator, () => lookup.find(SessionEventLog), Routes.initConfiguration),
+    [navigator, lookup],
   );
 
   // The themes' values are style sheets (theme_variables.css) keyed by the name on the document
@@ -196,6 +196,9 @@ export function VeylaApp(props: VeylaAppProps) {
     ),
     [navigator, onScreenFailure],
   );
+
+  // What explains a failure comes right after start-up, long before anything can fail.
+  useEffect(() => void preloadErrorStandIn().catch(() => {}), []);
 
   // The rest of a double tap whose first tap changed the screen does nothing on the new one.
   const carriedTaps = useRef<CarriedTapGuard | null>(null);

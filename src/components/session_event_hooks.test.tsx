@@ -5,7 +5,9 @@ import { provide } from '../platform/lookup.ts';
 import { Routes } from '../routes/route_names.ts';
 import { VeylaError } from '../models/veyla_error.ts';
 import { SessionEvents, type SessionEvent } from '../services/session_events.ts';
+import { SessionEventLog } from '../services/session_event_log.ts';
 import { ErrorScreen } from '../screens/error_screen.tsx';
+import { errorScreenTextsEn } from '../texts/error_screen_texts_en.ts';
 import { FailSafeErrorScreen } from '../screens/fail_safe_error_screen.tsx';
 
 function openSession() {
@@ -21,7 +23,7 @@ const error = (code: string) => new VeylaError(code, 'message', new Date(2024, 2
 describe('the error screens tell the session the error they show', () => {
   const screens = {
     'the error screen': () => <ErrorScreen />,
-    'its built-in stand-in': () => <FailSafeErrorScreen />,
+    'its built-in stand-in': () => <FailSafeErrorScreen texts={errorScreenTextsEn} />,
   };
   it.each([
     ['the error screen', '102'],
@@ -34,7 +36,7 @@ describe('the error screens tell the session the error they show', () => {
       below: [Routes.home],
       routes: { [Routes.errorScreen]: screens[name] },
       configure: ({ linkDevice }) => linkDevice.setVeylaError(error(code)),
-      provide: [provide(SessionEvents, events)],
+      provide: [provide(SessionEventLog, events)],
     });
     await act(async () => {});
     // The same record stored again draws the subscribed stand-in again: still told once.
@@ -47,8 +49,8 @@ describe('the error screens tell the session the error they show', () => {
     const { events, errorsShown } = openSession();
     const rendered = renderRoute(Routes.errorScreen, {
       below: [Routes.home],
-      routes: { [Routes.errorScreen]: () => <FailSafeErrorScreen /> },
-      provide: [provide(SessionEvents, events)],
+      routes: { [Routes.errorScreen]: () => <FailSafeErrorScreen texts={errorScreenTextsEn} /> },
+      provide: [provide(SessionEventLog, events)],
     });
     await act(async () => {});
     expect(errorsShown()).toEqual([]);

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLookupRegistry } from '../platform/lookup_react.tsx';
-import { SessionEvents, type ConsentOutcome, type SessionEventScope } from '../services/session_events.ts';
+import type { ConsentOutcome, SessionEventScope } from '../services/session_events.ts';
+import { SessionEventLog } from '../services/session_event_log.ts';
 import type { FlowOutcome } from './link_device/flow_outcome.ts';
 
 /** The open session's events at the first drawing, kept for the component's life; none without any. */
 export function useSessionEventScope(): SessionEventScope | undefined {
   const lookup = useLookupRegistry();
-  const [scope] = useState(() => lookup.find(SessionEvents)?.current);
+  const [scope] = useState(() => lookup.find(SessionEventLog)?.current);
   return scope;
 }
 

@@ -3,7 +3,7 @@ import { tokenExpired } from './token_expired_code.ts';
 import { tokenNotFoundForContentType } from './token_not_found_code.ts';
 import { sessionStartCodes } from './session_start_codes.ts';
 import { recordOnlyCodes } from './record_codes.ts';
-import { consentErrorCodes } from './veyla_errors.ts';
+import { consentErrorCodes } from './consent_error_codes.ts';
 
 export { veylaException, type ErrorCodeEntry } from './veyla_exception.ts';
 export type { RecordCodeRow } from './record_code_row.ts';
@@ -98,7 +98,7 @@ export const ErrorCodes = {
 } as const satisfies Record<string, RaisedCodeRow>;
 
 export { RecordCodes, recordOnlyCodes } from './record_codes.ts';
-export { consentErrorCodes } from './veyla_errors.ts';
+export { consentErrorCodes } from './consent_error_codes.ts';
 
 /**
  * The one table of error codes: every code the module raises or records, with its message, its

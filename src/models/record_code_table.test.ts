@@ -4,7 +4,8 @@ import { ErrorCodes, recordCodeTable, recordOnlyCodes, type RecordCodeRow } from
 import { outcomeOf } from './record_outcomes.ts';
 import { unableToConnect } from './record_code_row.ts';
 import { VeylaCloseErrorCodes } from './veyla_close_status.ts';
-import { consentErrorCodes, VeylaErrors } from './veyla_errors.ts';
+import { VeylaErrors } from './veyla_errors.ts';
+import { consentErrorCodes } from './consent_error_codes.ts';
 
 // Whatever the codes are, each must say what the person reads and what the host hears, and the
 // first bundle (the built-in error screen, the close report) must treat it as the table says.

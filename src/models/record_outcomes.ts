@@ -3,7 +3,7 @@ import { unableToConnect, type RecordCodeRow, type RecordOutcome } from './recor
 import { sessionStartCodes } from './session_start_codes.ts';
 import { tokenExpired } from './token_expired_code.ts';
 import { tokenNotFoundForContentType } from './token_not_found_code.ts';
-import { consentErrorCodes } from './veyla_errors.ts';
+import { consentErrorCodes } from './consent_error_codes.ts';
 
 /**
  * The rows of the record code table that ship in the first bundle: enough for the error screen,

@@ -79,7 +79,6 @@ describe("the success screen's built-in stand-in", () => {
       };
     });
     const { veylaScreens, builtInScreenOf } = await freshRoutes();
-    const { FailSafeErrorScreen } = await import('../screens/fail_safe_error_screen.tsx');
     await veylaScreens.load(Routes.linkDevice);
     expect(veylaScreens.isLoaded(Routes.linkDevice)).toBe(true);
     await expect(veylaScreens.loadStandIn(Routes.successScreen)).rejects.toThrow('stand-in unavailable');
@@ -89,8 +88,33 @@ describe("the success screen's built-in stand-in", () => {
     await veylaScreens.loadStandIn(Routes.successScreen);
     await expectSuccessStandIn(veylaScreens.standIn(Routes.successScreen));
     expect(builtInScreenOf(Routes.successScreen)).toBe(veylaScreens.standIn(Routes.successScreen));
-    expect(builtInScreenOf(Routes.errorScreen)).toBe(FailSafeErrorScreen);
-    expect(builtInScreenOf(Routes.home)).toBe(FailSafeErrorScreen);
+  });
+
+  it('is never stood in for by the error screen: without its code the session closes as a success', async () => {
+    vi.doMock('../screens/fail_safe_success_screen.tsx', () => ({
+      get failSafeSuccessScreen() {
+        throw new Error('stand-in unavailable');
+      },
+    }));
+    const { veylaScreens, builtInScreenOf } = await freshRoutes();
+    await veylaScreens.loadStandIn(Routes.errorScreen);
+    await expect(veylaScreens.loadStandIn(Routes.successScreen)).rejects.toThrow('stand-in unavailable');
+    const drawn = builtInScreenOf(Routes.successScreen);
+    expect(drawn).not.toBe(veylaScreens.standIn(Routes.errorScreen));
+    expect(drawn.name).toBe('ClosingStandIn');
+  });
+});
+
+describe("the error screen's built-in stand-in", () => {
+  it('stands in for the error route and every other once its file is here; before, the session closes as an error', async () => {
+    const { veylaScreens, builtInScreenOf, preloadErrorStandIn } = await freshRoutes();
+    expect(builtInScreenOf(Routes.errorScreen).name).toBe('ClosingStandIn');
+    expect(builtInScreenOf(Routes.home).name).toBe('ClosingStandIn');
+    await preloadErrorStandIn();
+    const standIn = veylaScreens.standIn(Routes.errorScreen);
+    expect(standIn).toBeDefined();
+    expect(builtInScreenOf(Routes.errorScreen)).toBe(standIn);
+    expect(builtInScreenOf(Routes.home)).toBe(standIn);
   });
 
   it('comes with the preload of the journey screens', async () => {

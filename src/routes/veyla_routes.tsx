@@ -4,7 +4,7 @@ import type { RouteEntry } from '../platform/navigator/route_stack.ts';
 import { Routes } from './route_names.ts';
 import { ScreenRegistry, type ScreenSource } from './screen_registry.ts';
 import { VeylaInitConfigurationScreen } from '../screens/veyla_init_configuration_screen.tsx';
-import { FailSafeErrorScreen } from '../screens/fail_safe_error_screen.tsx';
+import { closingStandIn } from '../screens/closing_stand_in.tsx';
 import { LaterObjects } from '../platform/lookup.ts';
 import { loadOnce } from '../utils/load_once.ts';
 import { chooseTexts } from '../texts/texts_choice.ts';
@@ -62,12 +62,25 @@ const screenSources = new Map<string, ScreenSource>([
 ]);
 
 /**
- * The success screen's built-in stand-in: a file of its own, fetched with the journey's screens
- * and again whenever the success route is asked for, and never awaited by any screen, so that its
- * failure blocks no journey. It reads no journey texts (they may be what could not be had): its
- * own set of the chosen locale's comes with it.
+ * The outcome screens' built-in stand-ins: each a file of its own, never awaited by any screen, so
+ * that its failure blocks no journey. The error screen's is fetched once the module is drawn, the
+ * success screen's with the journey's screens, and each again whenever its route is asked for.
+ * They read no journey texts (they may be what could not be had): each comes with its own set of
+ * the chosen locale's.
  */
 const standInSources = new Map<string, ScreenSource>([
+  [
+    Routes.errorScreen,
+    {
+      load: async () => {
+        const [{ failSafeErrorScreen }, texts] = await Promise.all([
+          import('../screens/fail_safe_error_screen.tsx'),
+          chooseTexts().errorScreen(),
+        ]);
+        return failSafeErrorScreen(texts);
+      },
+    },
+  ],
   [
     Routes.successScreen,
     {
@@ -82,17 +95,26 @@ const standInSources = new Map<string, ScreenSource>([
   ],
 ]);
 
-/** Every screen of the module, by route name, and the success screen's stand-in. */
+/** Every screen of the module, by route name, and the outcome screens' stand-ins. */
 export const veylaScreens = new ScreenRegistry(screenSources, undefined, standInSources);
 
+const closingWithSuccess = closingStandIn('success');
+const closingWithError = closingStandIn('error');
+
 /**
- * The built-in screens that stand in for an outcome screen whose code cannot be had: a success
- * stays a success, and a failure is still explained. The error screen's ships with the first
- * bundle; the success screen's is drawn once here (the navigator waits for it, within the bound of
- * the change that opens the route).
+ * The built-in screen that stands in for a screen whose code cannot be had, or that failed while
+ * drawing: a success stays a success, and a failure is still explained, by the success or the
+ * error screen's stand-in once its code is here (the navigator waits for it, within the bound of
+ * the change that opens the route). Without it the session closes with the same outcome.
  */
 export function builtInScreenOf(route: string): BuiltInScreen {
-  return (route === Routes.successScreen && veylaScreens.standIn(route)) || FailSafeErrorScreen;
+  if (route === Routes.successScreen) return veylaScreens.standIn(route) ?? closingWithSuccess;
+  return veylaScreens.standIn(Routes.errorScreen) ?? closingWithError;
+}
+
+/** Fetches the error screen's stand-in; called once the module is drawn, before any session. */
+export function preloadErrorStandIn(): Promise<void> {
+  return veylaScreens.loadStandIn(Routes.errorScreen);
 }
 
 /**

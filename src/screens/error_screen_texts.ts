@@ -6,7 +6,7 @@ import type { VeylaError } from '../models/veyla_error.ts';
 import type { Explanation } from '../models/record_code_row.ts';
 import { outcomeOf } from '../models/record_outcomes.ts';
 import { tokenExpired } from '../models/token_expired_code.ts';
-import { consentErrorCodes } from '../models/veyla_errors.ts';
+import { consentErrorCodes } from '../models/consent_error_codes.ts';
 
 /*
  * What the error screen says for a stored error: its code's row of the record code table names the

@@ -3,6 +3,7 @@ import { screen as dom } from '@testing-library/react';
 import { renderRoute, type TestStores } from '../testing/render/render_screen.tsx';
 import { Routes } from '../routes/route_names.ts';
 import { recordScreenFailure } from '../routes/screen_failure.ts';
+import { errorScreenTextsEn } from '../texts/error_screen_texts_en.ts';
 import { FailSafeErrorScreen } from './fail_safe_error_screen.tsx';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import { VeylaError } from '../models/veyla_error.ts';
@@ -30,7 +31,7 @@ function renderBrokenRoute(configure?: (stores: TestStores) => void) {
       stores.navigation.setHasReachedHomeScreen();
       configure?.(stores);
     },
-    failureScreen: () => <FailSafeErrorScreen allowRetry={false} />,
+    failureScreen: () => <FailSafeErrorScreen texts={errorScreenTextsEn} allowRetry={false} />,
     onScreenFailure: ({ stores, lookup }, route, failure) =>
       recordScreenFailure(
         {
@@ -96,7 +97,7 @@ describe('FailSafeErrorScreen on the error route', () => {
   it('offers Retry once home was reached, back to home', async () => {
     const screen = renderRoute(Routes.errorScreen, {
       below: [Routes.home, Routes.linkDevice],
-      routes: { [Routes.errorScreen]: () => <FailSafeErrorScreen /> },
+      routes: { [Routes.errorScreen]: () => <FailSafeErrorScreen texts={errorScreenTextsEn} /> },
       configure: ({ navigation, linkDevice }) => {
         navigation.setHasReachedHomeScreen();
         linkDevice.setVeylaError(new VeylaError('100', launching, new Date()));

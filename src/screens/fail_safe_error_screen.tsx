@@ -1,8 +1,8 @@
-import { useRef } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { FocusOnShow } from '../components/focus_heading.tsx';
 import { useLookup, useWatch } from '../platform/lookup_react.tsx';
 import { useBackHandler, useNavigator } from '../platform/navigator/route_scope.tsx';
-import { chooseTexts } from '../texts/texts_choice.ts';
+import type { ErrorScreenTexts } from '../texts/error_screen_texts_en.ts';
 import { Routes } from '../routes/route_names.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { NavigationViewModel } from '../view_models/navigation_view_model.ts';
@@ -19,16 +19,21 @@ import {
 } from './error_screen_texts.ts';
 import './fail_safe_screen.css';
 
+export interface FailSafeErrorScreenProps {
+  /** Its own texts, not the lookup's: they may be the very code that could not be fetched. */
+  readonly texts: ErrorScreenTexts;
+  readonly allowRetry?: boolean;
+}
+
 /**
- * The error screen's texts, keys and Exit, shipped with the first bundle: drawn when the error
- * screen's own code cannot be loaded, and in place of a screen that failed while drawing. Plain
- * markup and the error texts only, so that it needs nothing that loads on demand. System back
- * does nothing here.
+ * The error screen's texts, keys and Exit, in a file of its own with its texts, fetched once the
+ * module is drawn and again when the error route is asked for: drawn when the error screen's own
+ * code cannot be loaded, and in place of a screen that failed while drawing. Plain markup and the
+ * error texts only, so that it needs nothing else that loads on demand. System back does nothing
+ * here.
  */
-export function FailSafeErrorScreen({ allowRetry = true }: { readonly allowRetry?: boolean }) {
+export function FailSafeErrorScreen({ texts, allowRetry = true }: FailSafeErrorScreenProps) {
   const navigator = useNavigator();
-  // Its own texts, not the lookup's: they may be the very code that could not be fetched.
-  const texts = chooseTexts().start;
   // Subscribed: a failure while drawing is recorded right after this screen first draws.
   const linkDevice = useWatch(LinkDeviceViewModel);
   const navigation = useLookup(NavigationViewModel);
@@ -83,4 +88,13 @@ export function FailSafeErrorScreen({ allowRetry = true }: { readonly allowRetry
       </div>
     </main>
   );
+}
+
+/** The stand-in drawn with the given texts, as a screen that takes only `allowRetry`. */
+export function failSafeErrorScreen(
+  texts: ErrorScreenTexts,
+): (props: { readonly allowRetry?: boolean }) => ReactElement {
+  return function FailSafeErrorScreenWithTexts({ allowRetry }) {
+    return <FailSafeErrorScreen texts={texts} {...(allowRetry === undefined ? {} : { allowRetry })} />;
+  };
 }

@@ -7,7 +7,8 @@ import { act, screen as dom, waitFor, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { chooseTexts } from '../texts/texts_choice.ts';
 import { AppLocalizations } from '../texts/app_localizations.ts';
-import { provide } from '../platform/lookup.ts';
+import { LaterObjects, provide } from '../platform/lookup.ts';
+import { SessionServicesLoader } from '../services/session_services_loader.ts';
 import { Routes } from '../routes/route_names.ts';
 import { renderRoute, type RenderRouteOptions } from '../testing/render/render_screen.tsx';
 import { renderLinkDevice } from '../testing/render/render_link_device.tsx';
@@ -23,9 +24,6 @@ import { VeylaAction } from '../models/veyla_action.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import { recordScreenFailure } from '../routes/screen_failure.ts';
-import { TarmoAPIClient } from '../services/tarmo_app_api_client.ts';
-import { JWTHelper } from '../services/jwt_helper.ts';
-import { FetchHttpClient } from '../platform/http.ts';
 import { testConfiguration } from '../testing/fixtures/configurations.ts';
 import { VeylaInitConfigurationScreen } from './veyla_init_configuration_screen.tsx';
 import { HomeScreen } from './home_screen/home_screen.tsx';
@@ -115,10 +113,10 @@ describe('the pseudo-locale', () => {
 
 describe('a walk of the journeys in the pseudo-locale finds no English', () => {
   it('on the session start screen', () => {
-    const client = new TarmoAPIClient(new FetchHttpClient(), 'UA');
+    const services = new SessionServicesLoader(() => new Promise(() => {}), new LaterObjects());
     renderRoute(Routes.initConfiguration, {
       routes: { [Routes.initConfiguration]: () => <VeylaInitConfigurationScreen /> },
-      provide: [provide(JWTHelper, new JWTHelper(client, ['https://allowed.test']))],
+      provide: [provide(SessionServicesLoader, services)],
     });
     expect(dom.getByRole('progressbar', { name: pseudoText('Loading') })).toBeInTheDocument();
     expectNoEnglish();
@@ -214,10 +212,11 @@ describe('a walk of the journeys in the pseudo-locale finds no English', () => {
     expectNoEnglish();
   });
 
-  it.each(errorsByCode)("on the error screen's built-in stand-in for code %s", (code) => {
+  it.each(errorsByCode)("on the error screen's built-in stand-in for code %s", async (code) => {
+    const errorTexts = await chooseTexts().errorScreen();
     renderRoute(Routes.errorScreen, {
       below: [Routes.home],
-      routes: { [Routes.errorScreen]: () => <FailSafeErrorScreen /> },
+      routes: { [Routes.errorScreen]: () => <FailSafeErrorScreen texts={errorTexts} /> },
       configure: ({ linkDevice, navigation }) => {
         navigation.setHasReachedHomeScreen();
         linkDevice.setVeylaError(

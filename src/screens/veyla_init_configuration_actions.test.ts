@@ -3,6 +3,7 @@ import { TestServer, jsonReply } from '../testing/doubles/test_server.ts';
 import { makeTestKeys, signToken, type TestKeys } from '../testing/fixtures/token_fixtures.ts';
 import { testClient } from '../testing/fixtures/client_fixture.ts';
 import { JWTHelper } from '../services/jwt_helper.ts';
+import { SessionEvents, type SessionEvent } from '../services/session_events.ts';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
 import { IntegrationViewModel } from '../view_models/integration_view_model.ts';
 import { VeylaThemeViewModel } from '../view_models/veyla_theme_view_model.ts';
@@ -54,20 +55,26 @@ function token(overrides: { header?: Record<string, unknown>; payload?: unknown 
   });
 }
 
-function session() {
+function session(sessionServices?: () => Promise<never>) {
   const log = new LogPlatformChannelService();
   const logSpy = vi.spyOn(log, 'log');
+  const events: SessionEvent[] = [];
+  const services = {
+    jwtHelper: new JWTHelper(testClient(), [server.origin]),
+    sessionEvents: new SessionEvents((event) => events.push(event), { newSessionId: () => 'session-1' }),
+  };
   const deps = {
     logPlatformChannelService: log,
     integrationViewModel: new IntegrationViewModel(),
     veylaThemeViewModel: new VeylaThemeViewModel(),
     veylaConfigurationViewModel: new VeylaConfigurationViewModel(),
     linkDeviceViewModel: new LinkDeviceViewModel(),
-    jwtHelper: new JWTHelper(testClient(), [server.origin]),
+    sessionServices: sessionServices ?? (() => Promise.resolve(services)),
     openHomeAfterDelay: vi.fn(),
     openErrorScreen: vi.fn(),
+    startCodeWaitMs: 2000,
   };
-  return { deps, logSpy, handle: createInitVeylaHandler(deps) };
+  return { deps, logSpy, events, handle: createInitVeylaHandler(deps) };
 }
 
 describe('initVeyla handler', () => {
@@ -90,6 +97,43 @@ describe('initVeyla handler', () => {
       '[Veyla init] Finshed setting configuration. Integration: brimla',
     ]);
   });
+
+  it('starts the session in its events once the configuration is stored', async () => {
+    const { events, handle } = session();
+    await handle({
+      method: 'initVeyla',
+      arguments: { integration: 'brimla', deviceLinkToken: await token() },
+    });
+    expect(events).toMatchObject([
+      { name: 'sessionStarted', sessionId: 'session-1', action: 'link', brand: 'brimla' },
+    ]);
+  });
+
+  // The session services' code arrives after start-up: a call waits for it as for its own code.
+  it.each([
+    ['cannot be had', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
+    ['never comes', () => new Promise<never>(() => {})],
+  ])(
+    'a call whose session services %s fails the start with 100, branded, and is answered',
+    async (_name, make) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const { deps, handle } = session(make);
+        const reply = handle({
+          method: 'initVeyla',
+          arguments: { integration: 'brimla', deviceLinkToken: await token() },
+        });
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(await reply).toBeNull();
+        expect(deps.linkDeviceViewModel.veylaError?.code).toBe('100');
+        expect(deps.integrationViewModel.currentIntegration).toBe(Integration.brimla);
+        expect(deps.openErrorScreen).toHaveBeenCalledTimes(1);
+        expect(deps.openHomeAfterDelay).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('falls back to zorvo for an unknown integration name and goes on', async () => {
     const { deps, handle } = session();

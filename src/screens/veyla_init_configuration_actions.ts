@@ -5,14 +5,13 @@ import { timeBounds } from '../models/time_bounds.ts';
 import { readSessionCall } from './veyla_init_call.ts';
 import type { MethodCall } from '../platform/method_channel.ts';
 import type { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
-import type { JWTHelper } from '../services/jwt_helper.ts';
 import type { IntegrationViewModel } from '../view_models/integration_view_model.ts';
 import type { VeylaThemeViewModel } from '../view_models/veyla_theme_view_model.ts';
 import type { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import type { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { guardAction } from './guard_action.ts';
 import { chooseTexts } from '../texts/texts_choice.ts';
-import type { SessionEvents } from '../services/session_events.ts';
+import type { SessionServices } from '../services/session_services_loader.ts';
 
 export interface InitConfigurationDependencies {
   readonly logPlatformChannelService: LogPlatformChannelService;
@@ -20,7 +19,11 @@ export interface InitConfigurationDependencies {
   readonly veylaThemeViewModel: VeylaThemeViewModel;
   readonly veylaConfigurationViewModel: VeylaConfigurationViewModel;
   readonly linkDeviceViewModel: LinkDeviceViewModel;
-  readonly jwtHelper: JWTHelper;
+  /**
+   * The token verifier and the session events, whose code arrives after start-up
+   * (`SessionServicesLoader`): a call waits for them as for the session code.
+   */
+  readonly sessionServices: () => Promise<Pick<SessionServices, 'jwtHelper' | 'sessionEvents'>>;
   /**
    * Starts the one-second wait, then, if the start screen is still there, replaces it with "/home"
    * (together with a failed start's error screen standing on it).
@@ -39,8 +42,6 @@ export interface InitConfigurationDependencies {
   readonly watchSession?: () => () => boolean;
   /** How long a call waits for a file of the session code; `startCodeWaitMs` unless a test needs less. */
   readonly startCodeWaitMs?: number;
-  /** Told of each session that starts; none tells nothing. */
-  readonly sessionEvents?: SessionEvents;
 }
 
 /**
@@ -79,12 +80,12 @@ export function createInitVeylaHandler(
         log(`[Veyla init] Received method from native: ${call.method}`);
         const sessionCall = readSessionCall(deps, call, log);
         const waitMs = deps.startCodeWaitMs ?? startCodeWaitMs;
-        const session = await withinBound(
-          loadInitSession(),
+        const [session, services] = await withinBound(
+          Promise.all([loadInitSession(), deps.sessionServices()]),
           waitMs,
           () => new CodeLoadTimeoutError('The session start code', waitMs),
         );
-        await session.startSession(deps, sessionCall, isSessionOpen);
+        await session.startSession(deps, services, sessionCall, isSessionOpen);
       },
       {
         linkDeviceViewModel: deps.linkDeviceViewModel,

@@ -7,17 +7,14 @@ import {
   useIsMounted,
   useNavigator,
 } from '../platform/navigator/route_scope.tsx';
-import { loadHttpExchange } from '../platform/http.ts';
 import { JourneyScreenLoader } from '../routes/journey_screen_loader.ts';
 import { VeylaPlatformChannelService } from '../services/veyla_platform_channel_service.ts';
 import { LogPlatformChannelService } from '../services/log_platform_channel_service.ts';
-import { JWTHelper, loadTokenVerification } from '../services/jwt_helper.ts';
-import { loadTarmoApiEndpoints } from '../services/tarmo_app_api_client.ts';
 import { IntegrationViewModel } from '../view_models/integration_view_model.ts';
 import { VeylaThemeViewModel } from '../view_models/veyla_theme_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
-import { SessionEvents } from '../services/session_events.ts';
+import { SessionServicesLoader } from '../services/session_services_loader.ts';
 import {
   createInitVeylaHandler,
   loadConfigurationDecoder,
@@ -30,14 +27,7 @@ import { openErrorFromStart, openHomeFromStart } from './veyla_init_session_navi
  * once when the handler is installed, in the background. A failed fetch is tried again where the
  * code is used, and fails there like any other failure of that step.
  */
-const deferredStartCode = [
-  loadInitSession,
-  loadHttpExchange,
-  loadTokenVerification,
-  loadConfigurationDecoder,
-  loadTarmoApiEndpoints,
-  loadBottomSheet,
-];
+const deferredStartCode = [loadInitSession, loadConfigurationDecoder, loadBottomSheet];
 
 /** Where every session begins: waits for the host's `initVeyla`, then opens the home screen. */
 export function VeylaInitConfigurationScreen() {
@@ -47,14 +37,14 @@ export function VeylaInitConfigurationScreen() {
   const delay = useDelayedAction();
 
   useAfterFirstFrame(() => {
+    const sessionServices = lookup.get(SessionServicesLoader);
     const handler = createInitVeylaHandler({
       logPlatformChannelService: lookup.get(LogPlatformChannelService),
       integrationViewModel: lookup.get(IntegrationViewModel),
       veylaThemeViewModel: lookup.get(VeylaThemeViewModel),
       veylaConfigurationViewModel: lookup.get(VeylaConfigurationViewModel),
       linkDeviceViewModel: lookup.get(LinkDeviceViewModel),
-      jwtHelper: lookup.get(JWTHelper),
-      sessionEvents: lookup.find(SessionEvents),
+      sessionServices: sessionServices.load,
       openHomeAfterDelay: () =>
         delay(1000, () => {
           if (isMounted()) openHomeFromStart(navigator, lookup.get(LinkDeviceViewModel));
@@ -77,7 +67,7 @@ export function VeylaInitConfigurationScreen() {
       return result;
     });
     if (typeof performance !== 'undefined') performance.mark('veyla:initVeyla-handler');
-    for (const load of deferredStartCode) load().catch(() => {});
+    for (const load of [...deferredStartCode, sessionServices.load]) load().catch(() => {});
   });
 
   return <Loading as="main" />;

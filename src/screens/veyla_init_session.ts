@@ -8,6 +8,7 @@ import {
   type InitConfigurationDependencies,
 } from './veyla_init_configuration_actions.ts';
 import type { SessionCall } from './veyla_init_call.ts';
+import type { SessionServices } from '../services/session_services_loader.ts';
 
 /*
  * One `initVeyla` call after its argument has been read and the brand set (`veyla_init_call.ts`):
@@ -34,11 +35,12 @@ function selectToken(jwtHelper: JWTHelper, deviceLinkToken: string): string {
  */
 export async function startSession(
   deps: InitConfigurationDependencies,
+  services: Pick<SessionServices, 'jwtHelper' | 'sessionEvents'>,
   call: SessionCall,
   isSessionOpen: () => boolean = () => true,
 ): Promise<void> {
   const log = (message: string) => deps.logPlatformChannelService.log(message);
-  const token = selectToken(deps.jwtHelper, call.deviceLinkToken);
+  const token = selectToken(services.jwtHelper, call.deviceLinkToken);
   const waitMs = deps.startCodeWaitMs ?? startCodeWaitMs;
   // Fetched while the token is verified, and waited for no longer than the verification may take.
   const decoder = withinBound(
@@ -48,7 +50,7 @@ export async function startSession(
   );
   // Not left unhandled while the token is verified; a failed fetch fails below, after it.
   decoder.catch(() => {});
-  const payload = await deps.jwtHelper.decodeAndVerifyToken(token);
+  const payload = await services.jwtHelper.decodeAndVerifyToken(token);
   const configuration = (await decoder).VeylaConfiguration.fromJson(payload);
   // The session this call arrived in ended while the token was verified: nothing of it is kept.
   if (!isSessionOpen()) {
@@ -56,7 +58,7 @@ export async function startSession(
     return;
   }
   deps.veylaConfigurationViewModel.setVeylaConfiguration(configuration);
-  deps.sessionEvents?.start(configuration.action, deps.integrationViewModel.currentIntegration);
+  services.sessionEvents.start(configuration.action, deps.integrationViewModel.currentIntegration);
   log(`[Veyla init] Finshed setting configuration. Integration: ${call.integration}`);
   deps.openHomeAfterDelay();
 }

@@ -1,3 +1,5 @@
+import { SessionEventLog } from './session_event_log.ts';
+
 /*
  * What a session tells the host as it happens (`veyla/events`), beside how it ended: one event per
  * step, numbered within its session. Events carry only names, words and counts the module chose
@@ -127,9 +129,9 @@ export class SessionEventScope {
 
 /**
  * Numbers and stamps the events of the session that is open and hands them to the sink in the
- * order they happen. Made once at start-up and published by type.
+ * order they happen. Made once, with the session services, and published as `SessionEventLog`.
  */
-export class SessionEvents {
+export class SessionEvents extends SessionEventLog {
   private open: OpenSession | undefined;
   private readonly now: () => Date;
 
@@ -137,6 +139,7 @@ export class SessionEvents {
     private readonly sink: SessionEventSink,
     private readonly options: SessionEventsOptions,
   ) {
+    super();
     this.now = options.now ?? (() => new Date());
   }
 

@@ -9,7 +9,7 @@ function setUp() {
   const sent: SessionEvent[] = [];
   const events = new SessionEvents((event) => sent.push(event), { newSessionId: () => 'id' });
   const stack = new RouteStack(names, '/start');
-  const stop = tellShownScreens(stack, events, '/start');
+  const stop = tellShownScreens(stack, () => events, '/start');
   const screens = () => sent.filter((event) => event.name === 'screenShown').map((event) => event.screen);
   return { events, stack, stop, screens };
 }
@@ -38,5 +38,21 @@ describe('tellShownScreens', () => {
     stack.pushNamed('/next');
     await stack.settled();
     expect(screens()).toEqual([]);
+  });
+
+  it('tells the events published after it started listening, from their first change on', async () => {
+    const sent: SessionEvent[] = [];
+    const published: { events?: SessionEvents } = {};
+    const stack = new RouteStack(names, '/start');
+    tellShownScreens(stack, () => published.events, '/start');
+    stack.pushNamed('/home');
+    await stack.settled();
+    published.events = new SessionEvents((event) => sent.push(event), { newSessionId: () => 'id' });
+    published.events.start('link', 'zorvo');
+    stack.pushNamed('/next');
+    await stack.settled();
+    expect(sent.filter((event) => event.name === 'screenShown').map((event) => event.screen)).toEqual([
+      '/next',
+    ]);
   });
 });

@@ -6,7 +6,7 @@ import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { NavigationViewModel } from '../view_models/navigation_view_model.ts';
 import { closeVeylaArguments, VeylaPlatformChannelService } from './veyla_platform_channel_service.ts';
-import { SessionEvents } from './session_events.ts';
+import { SessionEventLog } from './session_event_log.ts';
 import { Routes } from '../routes/route_names.ts';
 
 /** Where a screen stands: what it can look up and the route stack it is on. */
@@ -24,7 +24,7 @@ export class VeylaManagementService {
    */
   closeVeyla(status: VeylaCloseStatus, screen: ScreenPosition, errorCode?: VeylaCloseErrorCodes): void {
     if (!this.endSession(screen)) return;
-    screen.lookup.find(SessionEvents)?.current.exit(closeVeylaArguments(status, errorCode));
+    screen.lookup.find(SessionEventLog)?.current.exit(closeVeylaArguments(status, errorCode));
     void screen.lookup.get(VeylaPlatformChannelService).closeVeyla(status, errorCode);
   }
 
@@ -34,7 +34,7 @@ export class VeylaManagementService {
    * the host takes the view's close as the user leaving.
    */
   leaveVeyla(screen: ScreenPosition, systemNavigator: SystemNavigator): void {
-    if (this.endSession(screen)) screen.lookup.find(SessionEvents)?.current.userLeft();
+    if (this.endSession(screen)) screen.lookup.find(SessionEventLog)?.current.userLeft();
     systemNavigator.pop();
   }
 

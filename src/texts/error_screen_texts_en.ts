@@ -23,8 +23,9 @@ export type ErrorScreenTexts = Pick<
 >;
 
 /**
- * The English error screen texts, apart from the other texts: they ship with the first bundle, so
- * that the module can still explain a failure when none of its screens' code can be fetched.
+ * The English error screen texts, apart from the other texts: they come with the error screen's
+ * built-in stand-in, so that the module can still explain a failure when none of its screens' code
+ * can be fetched.
  * `AppLocalizationsEn` gives the same constants.
  */
 export const errorScreenTextsEn: ErrorScreenTexts = {

@@ -1,9 +1,7 @@
-import { errorScreenTextsEn } from './error_screen_texts_en.ts';
 import type { StartTexts } from './start_texts.ts';
 
 /** The English texts of the first bundle. */
 export const startTextsEn: StartTexts = {
-  ...errorScreenTextsEn,
   localeName: 'en',
   loadingIndicatorLabel: 'Loading',
   veylaErrorLaunchingMessage:

@@ -8,6 +8,7 @@ const english: Locale = { languageCode: 'en' };
 export const englishTexts: LocaleTexts = {
   locale: english,
   start: startTextsEn,
+  errorScreen: async () => (await import('./english_error_screen_texts.ts')).errorTextsEn(),
   success: async () => (await import('./english_success_texts.ts')).successTextsEn(),
   journey: async () => (await import('./english_journey_texts.ts')).journeyTextsEn(english),
 };

@@ -90,10 +90,16 @@ describe('the first bundle of a production build', () => {
     const assets = walkPage('index.html', read).beforeFirstScreen;
     const texts = (kind: string) =>
       assets.filter((asset) => asset.kind === kind).map((asset) => read(asset.path) ?? '');
+    const later = (pattern: RegExp) =>
+      readdirSync(join(outDir, 'assets'))
+        .filter((name) => pattern.test(name))
+        .map((name) => read(join('assets', name)) ?? '')
+        .join('\n');
     return {
       page: read('index.html') ?? '',
       scripts: texts('script').join('\n'),
       styles: texts('style').join('\n'),
+      later,
     };
   }
 
@@ -135,19 +141,21 @@ describe('the first bundle of a production build', () => {
     expect(scripts).toMatch(/\.css["'`]/);
   }, 30_000);
 
-  it("says what the built-in error screen says, and leaves out the journey's other texts", async () => {
-    const { scripts } = await firstBundle();
+  it("leaves out the journey's texts and the built-in screens', which come in files of their own", async () => {
+    const { scripts, later } = await firstBundle();
     const english = new AppLocalizationsEn();
-    for (const text of [
+    const errorTexts = [
       english.errorScreenUnableToConnectTitle,
       english.errorScreenSessionTimedOutBody,
       english.errorScreenExitButton,
-    ]) {
-      expect(scripts).toContain(text);
-    }
-    // The built-in success screen comes with the link device screen, the one that opens its route.
+    ];
+    // The built-in error screen's texts come in a file apart from every screen's, fetched at start-up.
+    const errorTextsFile = later(/^(english_error_screen_texts|error_screen_texts_en)-[\w-]+\.js$/);
+    for (const text of errorTexts) expect(errorTextsFile).toContain(text);
     expect(
       mentionsAnyOf(scripts, [
+        // "Exit" is too short a word to look for.
+        ...errorTexts.filter((text) => text !== english.errorScreenExitButton),
         english.successScreenConnectedTitle,
         english.successScreenBody,
         english.initScreenTitle,
