@@ -5,13 +5,10 @@ import { expectRoute, mintToken, openHarness, startSession } from './harness.ts'
 const deferredChunks = [
   'veyla_init_session',
   'session_services',
-  'fail_safe_error_screen',
-  'english_error_screen_texts',
   'http_exchange',
   'token_verification',
   'tarmo_api_endpoints',
   'veyla_configuration',
-  'bottom_dialog',
 ];
 
 interface LoadedScript {

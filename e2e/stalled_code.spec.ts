@@ -175,7 +175,7 @@ test('the error screen’s code and its stand-in both failing: the session close
   await expectRoute(frame, '/init_configuration');
 });
 
-test('the error screen’s code failing, its stand-in’s fetched at start-up: the built-in error screen', async ({
+test('the error screen’s code failing: its built-in stand-in, fetched beside it, draws the error', async ({
   page,
 }) => {
   await failChunks(page, 'error_screen');

@@ -33,14 +33,15 @@ export function createSessionServices(settings: SessionServiceSettings): Session
       provide(JWTHelper, jwtHelper),
       provide(SessionEventLog, sessionEvents),
     ],
+    preloadJourneyCode: loadTarmoApiEndpoints,
   };
 }
 
 /**
- * Fetches, in the background, the code a session asks for first: the token verification (with its
- * signature library), the HTTP exchange and the backend endpoints. A failed fetch is tried again
- * where it is used.
+ * Fetches, in the background, the code a session start asks for: the token verification (with its
+ * signature library, whose fetch the start screen has begun already) and the HTTP exchange. A
+ * failed fetch is tried again where it is used.
  */
 export function preloadSessionCode(): void {
-  for (const load of [loadTokenVerification, loadHttpExchange, loadTarmoApiEndpoints]) load().catch(() => {});
+  for (const load of [loadTokenVerification, loadHttpExchange]) load().catch(() => {});
 }

@@ -12,7 +12,6 @@ import { routeNames, Routes } from './routes/route_names.ts';
 import {
   builtInScreenOf,
   journeyObjects,
-  preloadErrorStandIn,
   preloadJourneyScreens,
   veylaRoutes,
   veylaScreens,
@@ -103,8 +102,16 @@ export function VeylaApp(props: VeylaAppProps) {
   const theme = useWatchSelect(VeylaThemeViewModel, selectCurrentTheme);
   const parent = useLookupRegistry();
   const { navigator } = props.shell;
-  const [journeyScreens] = useState(() => new JourneyScreenLoader(preloadJourneyScreens));
   const [sessionServices] = useState(() => new SessionServicesLoader(props.sessionServices, journeyObjects));
+  const [journeyScreens] = useState(
+    () =>
+      new JourneyScreenLoader(() =>
+        Promise.all([
+          preloadJourneyScreens(),
+          sessionServices.load().then((services) => services.preloadJourneyCode()),
+        ]),
+      ),
+  );
 
   const lookup = useMemo(
     () =>
@@ -196,9 +203,6 @@ export function VeylaApp(props: VeylaAppProps) {
     ),
     [navigator, onScreenFailure],
   );
-
-  // What explains a failure comes right after start-up, long before anything can fail.
-  useEffect(() => void preloadErrorStandIn().catch(() => {}), []);
 
   // The rest of a double tap whose first tap changed the screen does nothing on the new one.
   const carriedTaps = useRef<CarriedTapGuard | null>(null);

@@ -1,3 +1,4 @@
+// @compile-on-load: every session start runs it, right after the initVeyla handler is installed
 /*
  * The two checks every JSON reader of the module starts with, in a file of their own: token
  * selection needs them before the first screen, the record decoders only once a session has begun.

@@ -107,10 +107,10 @@ describe("the success screen's built-in stand-in", () => {
 
 describe("the error screen's built-in stand-in", () => {
   it('stands in for the error route and every other once its file is here; before, the session closes as an error', async () => {
-    const { veylaScreens, builtInScreenOf, preloadErrorStandIn } = await freshRoutes();
+    const { veylaScreens, builtInScreenOf } = await freshRoutes();
     expect(builtInScreenOf(Routes.errorScreen).name).toBe('ClosingStandIn');
     expect(builtInScreenOf(Routes.home).name).toBe('ClosingStandIn');
-    await preloadErrorStandIn();
+    await veylaScreens.preload();
     const standIn = veylaScreens.standIn(Routes.errorScreen);
     expect(standIn).toBeDefined();
     expect(builtInScreenOf(Routes.errorScreen)).toBe(standIn);

@@ -8,6 +8,7 @@ import { closingStandIn } from '../screens/closing_stand_in.tsx';
 import { LaterObjects } from '../platform/lookup.ts';
 import { loadOnce } from '../utils/load_once.ts';
 import { chooseTexts } from '../texts/texts_choice.ts';
+import { loadBottomSheet } from '../components/dialog_host.tsx';
 
 /**
  * What the journey's screens read from the root's lookup besides the stores and services: the
@@ -63,8 +64,8 @@ const screenSources = new Map<string, ScreenSource>([
 
 /**
  * The outcome screens' built-in stand-ins: each a file of its own, never awaited by any screen, so
- * that its failure blocks no journey. The error screen's is fetched once the module is drawn, the
- * success screen's with the journey's screens, and each again whenever its route is asked for.
+ * that its failure blocks no journey. They are fetched with the journey's screens (after the
+ * session code, which a session start waits for), and each again whenever its route is asked for.
  * They read no journey texts (they may be what could not be had): each comes with its own set of
  * the chosen locale's.
  */
@@ -112,11 +113,6 @@ export function builtInScreenOf(route: string): BuiltInScreen {
   return veylaScreens.standIn(Routes.errorScreen) ?? closingWithError;
 }
 
-/** Fetches the error screen's stand-in; called once the module is drawn, before any session. */
-export function preloadErrorStandIn(): Promise<void> {
-  return veylaScreens.loadStandIn(Routes.errorScreen);
-}
-
 /**
  * Builds a route's screen from the registry. The component is fixed per pushed route, so a route
  * keeps the screen it was opened with; one without code (only the outcome screens' routes are ever
@@ -140,5 +136,6 @@ export const veylaRoutes: ReadonlyMap<string, RouteBuilder> = screenBuilders(vey
 
 /** Fetches every journey screen's code; called once the module is waiting for the host. */
 export function preloadJourneyScreens(): Promise<unknown> {
-  return veylaScreens.preload();
+  // The bottom sheet with them: no sheet opens before a journey screen is drawn.
+  return Promise.all([veylaScreens.preload(), loadBottomSheet()]);
 }

@@ -26,8 +26,8 @@ export interface FailSafeErrorScreenProps {
 }
 
 /**
- * The error screen's texts, keys and Exit, in a file of its own with its texts, fetched once the
- * module is drawn and again when the error route is asked for: drawn when the error screen's own
+ * The error screen's texts, keys and Exit, in a file of its own with its texts, fetched with the
+ * journey's screens and again when the error route is asked for: drawn when the error screen's own
  * code cannot be loaded, and in place of a screen that failed while drawing. Plain markup and the
  * error texts only, so that it needs nothing else that loads on demand. System back does nothing
  * here.

@@ -1,5 +1,4 @@
 import { Loading } from '../components/loading.tsx';
-import { loadBottomSheet } from '../components/dialog_host.tsx';
 import { useLookupRegistry } from '../platform/lookup_react.tsx';
 import {
   useAfterFirstFrame,
@@ -15,6 +14,7 @@ import { VeylaThemeViewModel } from '../view_models/veyla_theme_view_model.ts';
 import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_view_model.ts';
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { SessionServicesLoader } from '../services/session_services_loader.ts';
+import { loadJwsVerifier } from '../services/jwt/jws_verifier_loader.ts';
 import {
   createInitVeylaHandler,
   loadConfigurationDecoder,
@@ -27,7 +27,7 @@ import { openErrorFromStart, openHomeFromStart } from './veyla_init_session_navi
  * once when the handler is installed, in the background. A failed fetch is tried again where the
  * code is used, and fails there like any other failure of that step.
  */
-const deferredStartCode = [loadInitSession, loadConfigurationDecoder, loadBottomSheet];
+const deferredStartCode = [loadInitSession, loadJwsVerifier, loadConfigurationDecoder];
 
 /** Where every session begins: waits for the host's `initVeyla`, then opens the home screen. */
 export function VeylaInitConfigurationScreen() {
@@ -67,7 +67,8 @@ export function VeylaInitConfigurationScreen() {
       return result;
     });
     if (typeof performance !== 'undefined') performance.mark('veyla:initVeyla-handler');
-    for (const load of [...deferredStartCode, sessionServices.load]) load().catch(() => {});
+    // The session services first: a session start waits for them and for what they fetch next.
+    for (const load of [sessionServices.load, ...deferredStartCode]) load().catch(() => {});
   });
 
   return <Loading as="main" />;

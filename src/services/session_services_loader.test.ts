@@ -20,6 +20,7 @@ function services(): SessionServices {
       [JWTHelper, jwtHelper],
       [SessionEventLog, sessionEvents],
     ],
+    preloadJourneyCode: () => Promise.resolve(),
   };
 }
 

@@ -11,6 +11,11 @@ export interface SessionServices {
   readonly sessionEvents: SessionEvents;
   /** The same objects by the types they are published under. */
   readonly entries: readonly [TypeKey<unknown>, unknown][];
+  /**
+   * Fetches the code the journey asks of them first (the backend endpoints): with the journey's
+   * screens, after the first call, out of the way of the session start's own code.
+   */
+  readonly preloadJourneyCode: () => Promise<unknown>;
 }
 
 /**

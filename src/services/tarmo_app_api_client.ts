@@ -1,3 +1,4 @@
+// @compile-on-load: every session start runs it, right after the initVeyla handler is installed
 import { timeBounds } from '../models/time_bounds.ts';
 import { tokenExpired } from '../models/token_expired_code.ts';
 import { veylaException } from '../models/veyla_exception.ts';

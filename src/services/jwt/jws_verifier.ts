@@ -3,18 +3,13 @@ import { decodeBase64Url } from './base64url.ts';
 import { decodeJsonBytes, type CompactJws } from './compact_jws.ts';
 import { checkAlgorithmSuitsKey, supportedAlgorithm, type JwsAlgorithm, type PublicJwk } from './jwk_key.ts';
 import { JwtVerificationError } from './jwt_errors.ts';
-import { loadOnce } from '../../utils/load_once.ts';
+import { loadJwsVerifier } from './jws_verifier_loader.ts';
 import { CodeLoadTimeoutError, withinBound } from '../../utils/within_bound.ts';
 import { timeBounds } from '../../models/time_bounds.ts';
 
 type Jose = typeof import('./jose_verify.ts');
 
-/**
- * The WebCrypto verifier (jose), loaded apart from the start-up code: nothing needs it before the
- * host's first `initVeyla`. Starting the load as soon as the module listens for that call has it
- * ready by the time a call can come; a failed load is tried again by the call that waits for it.
- */
-export const loadJwsVerifier = loadOnce(() => import('./jose_verify.ts'));
+export { loadJwsVerifier };
 
 /** The signature check's wait for the verifier's code: its own bound, as long as a request's. */
 const verifierWaitMs = timeBounds.verifierCodeWaitMs;

@@ -1,3 +1,4 @@
+// @compile-on-load: every session start runs it, right after the initVeyla handler is installed
 import { isJsonObject, type JsonObject } from '../../models/json_value.ts';
 import { decodeBase64Url } from './base64url.ts';
 import { JwtDecodingError } from './jwt_decoding_error.ts';
