@@ -11,7 +11,6 @@ import type { AppLocalizations } from '../../../texts/app_localizations.ts';
 import type { LogPlatformChannelService } from '../../../services/log_platform_channel_service.ts';
 import type { TarmoAPIClient } from '../../../services/tarmo_app_api_client.ts';
 import type { VeylaConfigurationViewModel } from '../../../view_models/veyla_configuration_view_model.ts';
-import { integerTextLength, upperCaseLength } from './row_text_length.ts';
 
 /** The OID namespace of name-based UUIDs (the uuid package names only the DNS and URL ones). */
 export const oidNamespace = '6ba7b812-9dad-11d1-80b4-00c04fd430c8';
@@ -101,7 +100,8 @@ export function deviceRowText(information: Information, vinPrefix: string): Devi
 /**
  * The longest brand, model-and-year and VIN lines among vehicles (by length, each kind on its own;
  * the first of equal ones), to size every row for the longest names. Each vehicle's lines are
- * measured without being built; only the longest of each kind is.
+ * measured, not kept: no line objects per vehicle, and only the longest of each kind is built.
+ * Upper-casing can change a text's length ("ß" → "SS"), so brand and VIN are measured upper-cased.
  */
 class LongestLines {
   private brand: Information | undefined;
@@ -114,19 +114,19 @@ class LongestLines {
   constructor(private readonly vinPrefix: string) {}
 
   add(information: Information): void {
-    const brandLength = upperCaseLength(information.brand);
+    const brandLength = information.brand.toUpperCase().length;
     if (brandLength > this.brandLength) {
       this.brand = information;
       this.brandLength = brandLength;
     }
     // "model (year)"
-    const modelAndYearLength = information.model.length + 3 + integerTextLength(information.year);
+    const modelAndYearLength = information.model.length + 3 + String(information.year).length;
     if (modelAndYearLength > this.modelAndYearLength) {
       this.modelAndYear = information;
       this.modelAndYearLength = modelAndYearLength;
     }
     if (information.vin !== undefined) {
-      const vinLength = this.vinPrefix.length + upperCaseLength(information.vin);
+      const vinLength = this.vinPrefix.length + information.vin.toUpperCase().length;
       if (vinLength > this.vinLength) {
         this.vin = information;
         this.vinLength = vinLength;
