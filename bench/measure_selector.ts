@@ -57,7 +57,7 @@ export type SelectorRun =
 
 class Unreachable extends Error {}
 
-async function startJourney(page: Page, moduleFrame: Frame, count: number): Promise<void> {
+export async function startJourney(page: Page, moduleFrame: Frame, count: number): Promise<void> {
   const token = await mintToken(page, 'many-vehicles', { count: String(count) });
   await startSessionFromHost(page, token);
   if (!(await waitForRoute(moduleFrame, '/home', 10_000))) {
@@ -93,7 +93,7 @@ async function pressInWebView(page: Page, control: string, what: string): Promis
  * The host shows the manufacturer's consent pages in its web view: sign in, then allow on the
  * authorisation page; the decision redirects to the success callback, which the module takes.
  */
-async function consent(page: Page): Promise<void> {
+export async function consent(page: Page): Promise<void> {
   await pressInWebView(page, '#consent-sign-in', 'sign-in button');
   await pressInWebView(page, '#consent-allow', 'Allow button');
 }

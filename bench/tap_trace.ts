@@ -14,7 +14,7 @@ export interface TraceEvent {
   };
 }
 
-interface Span {
+export interface Span {
   readonly event: TraceEvent;
   readonly start: number;
   readonly end: number;
@@ -45,11 +45,7 @@ export function summariseTapTrace(events: readonly TraceEvent[]): string {
     (event) => event.name === 'EventDispatch' && event.args?.data?.type === 'pointerdown' && event.ph === 'X',
   );
   if (!down) return 'no pointerdown in the trace';
-  const thread = (event: TraceEvent) => event.pid === down.pid && event.tid === down.tid;
-  const spans: Span[] = events
-    .filter((event) => thread(event) && event.ph === 'X' && event.dur !== undefined)
-    .map((event) => ({ event, start: event.ts, end: event.ts + (event.dur ?? 0) }))
-    .sort((a, b) => a.start - b.start || b.end - a.end);
+  const spans = threadSpans(events, down.pid, down.tid);
   const click = spans.find(
     (span) =>
       span.event.name === 'EventDispatch' && span.event.args?.data?.type === 'click' && span.start >= down.ts,
@@ -59,8 +55,23 @@ export function summariseTapTrace(events: readonly TraceEvent[]): string {
     (span) => span.start >= after && (span.event.name === 'Commit' || span.event.name === 'Paint'),
   );
   if (!frameEnd) return 'no frame committed after the tap in the trace';
-  const windowStart = down.ts;
-  const windowEnd = frameEnd.end;
+  const window = summariseWindow(spans, down.ts, frameEnd.end);
+  return `pointerdown → end of ${frameEnd.event.name}: ${ms(frameEnd.end - down.ts)}, ${window}`;
+}
+
+/** The spans (complete events) of one thread, in order of their start, outer before inner. */
+export function threadSpans(events: readonly TraceEvent[], pid: number, tid: number): Span[] {
+  return events
+    .filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X' && event.dur !== undefined)
+    .map((event) => ({ event, start: event.ts, end: event.ts + (event.dur ?? 0) }))
+    .sort((a, b) => a.start - b.start || b.end - a.end);
+}
+
+/**
+ * What one thread did between two trace times: how busy it was, its tasks in order, and self time
+ * by kind of work (nested spans take their time out of their parents).
+ */
+export function summariseWindow(spans: readonly Span[], windowStart: number, windowEnd: number): string {
   const inWindow = spans.filter((span) => span.end > windowStart && span.start < windowEnd);
 
   // Self time: each span's time less its direct children's.
@@ -101,11 +112,5 @@ export function summariseTapTrace(events: readonly TraceEvent[]): string {
     (sum, task) => sum + Math.min(task.end, windowEnd) - Math.max(task.start, windowStart),
     0,
   );
-  return [
-    `pointerdown → end of ${frameEnd.event.name}: ${ms(windowEnd - windowStart)}, main thread busy ${ms(busy)}`,
-    'tasks:',
-    ...taskLines,
-    'self time by kind:',
-    ...top,
-  ].join('\n');
+  return [`main thread busy ${ms(busy)}`, 'tasks:', ...taskLines, 'self time by kind:', ...top].join('\n');
 }

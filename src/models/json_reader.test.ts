@@ -168,6 +168,37 @@ describe('list members', () => {
     expect(() => read({ k: {} }).requiredList('k', decode)).toThrow(DecodingError);
     expect(() => read({}).requiredList('k', decode)).toThrow(DecodingError);
   });
+
+  it.each<[string, (reader: JsonReader, decode: (value: unknown) => number) => unknown, string]>([
+    ['a list element', (reader, decode) => reader.requiredList('k', decode), 'Sample.k[1]: '],
+    ['a nested record', (reader, decode) => reader.requiredObject('o', decode), 'Sample.o: '],
+  ])(
+    'names %s only on failure: the message says where, the cause is the inner failure, other errors pass as they are',
+    (_name, readPart, where) => {
+      const object = { k: [{ n: 1 }, { n: 'x' }], o: { n: 'x' } };
+      const inner = (value: unknown) => JsonReader.of(value, 'Item').requiredInteger('n');
+      let failure: unknown;
+      try {
+        readPart(read(object), inner);
+      } catch (error) {
+        failure = error;
+      }
+      expect(failure).toBeInstanceOf(DecodingError);
+      expect((failure as DecodingError).message).toBe(`${where}Item.n: expected a number, got string`);
+      expect((failure as DecodingError).cause).toBeInstanceOf(DecodingError);
+      expect(((failure as DecodingError).cause as DecodingError).message).toBe(
+        'Item.n: expected a number, got string',
+      );
+      const other = new TypeError('not a decoding failure');
+      const throwing = (value: unknown): number => {
+        if (JsonReader.of(value, 'Item').requiredReal('n') === 1) return 1;
+        throw other;
+      };
+      expect(() => readPart(read({ ...object, k: [{ n: 1 }, { n: 2 }], o: { n: 2 } }), throwing)).toThrow(
+        other,
+      );
+    },
+  );
 });
 
 describe('wire text members', () => {

@@ -5,17 +5,15 @@ import { describeJsonType, isJsonObject, type JsonObject } from './json_value.ts
 export { describeJsonType, isJsonObject, type JsonObject } from './json_value.ts';
 
 /**
- * Calls `decode`, and prefixes any decoding failure with where it happened, so a nested failure
- * reads like "VeylaConfiguration.parameters: VeylaParamaters.userId: ...".
+ * A failure of decoding a nested part, prefixed with where it happened, so a nested failure reads
+ * like "VeylaConfiguration.parameters: VeylaParamaters.userId: ..."; anything but a decoding
+ * failure as it is. Callers build `where` only once something has failed: a long list would
+ * otherwise build it for every element.
  */
-export function decodingAt<T>(where: string, decode: () => T): T {
-  try {
-    return decode();
-  } catch (error) {
-    if (error instanceof DecodingError)
-      throw new DecodingError(`${where}: ${error.message}`, { cause: error });
-    throw error;
-  }
+export function failureAt(where: string, error: unknown): unknown {
+  return error instanceof DecodingError
+    ? new DecodingError(`${where}: ${error.message}`, { cause: error })
+    : error;
 }
 
 /** Integer reading: any finite number, a fraction truncated toward zero, never a negative zero. */
@@ -130,7 +128,11 @@ export class JsonReader {
   optionalObject<T>(key: string, decode: (value: unknown) => T): T | undefined {
     const value = this.optionalRawObject(key);
     if (value === undefined) return undefined;
-    return decodingAt(`${this.record}.${key}`, () => decode(value));
+    try {
+      return decode(value);
+    } catch (error) {
+      throw failureAt(`${this.record}.${key}`, error);
+    }
   }
 
   /** The member's object as it is, not interpreted. */
@@ -158,9 +160,14 @@ export class JsonReader {
     const value = this.member(key);
     if (value === undefined) throw this.missing(key);
     if (!Array.isArray(value)) throw this.wrongType(key, 'an array', value);
-    return value.map((element: unknown, index) =>
-      decodingAt(`${this.record}.${key}[${index}]`, () => decodeElement(element)),
-    );
+    // The element's place is named only when it fails: a long list would build it for every one.
+    return value.map((element: unknown, index) => {
+      try {
+        return decodeElement(element);
+      } catch (error) {
+        throw failureAt(`${this.record}.${key}[${index}]`, error);
+      }
+    });
   }
 
   /**

@@ -2,7 +2,7 @@ import { ChargeState, type ChargeStateJson } from './charge_state.ts';
 import { DecodingError } from './decoding_error.ts';
 import { EvseInformation, type EvseInformationJson } from './evse_information.ts';
 import { Information, type InformationJson } from './information.ts';
-import { decodingAt, describeJsonType, JsonReader, type JsonObject } from './json_reader.ts';
+import { describeJsonType, failureAt, JsonReader, type JsonObject } from './json_reader.ts';
 import { Location, type LocationJson } from './location.ts';
 import { writeJsonOf } from '../utils/json_writer.ts';
 
@@ -82,9 +82,14 @@ export class TarmoApiDeviceResponse {
     if (!Array.isArray(value)) {
       throw new DecodingError(`device list: expected an array, got ${describeJsonType(value)}`);
     }
-    return value.map((element: unknown, index) =>
-      decodingAt(`device list[${index}]`, () => TarmoApiDeviceResponse.fromJson(element)),
-    );
+    // The element's place is named only when it fails: a long list would build it for every one.
+    return value.map((element: unknown, index) => {
+      try {
+        return TarmoApiDeviceResponse.fromJson(element);
+      } catch (error) {
+        throw failureAt(`device list[${index}]`, error);
+      }
+    });
   }
 
   toJson(): TarmoApiDeviceResponseJson {

@@ -22,7 +22,10 @@ export function wireTexts<T>(
 ): WireTexts<T> {
   const byMember = new Map(entries);
   const texts = entries.map(([, text]) => text);
-  const fromWireOrUndefined = (wire: string): T | undefined => entries.find(([, text]) => text === wire)?.[0];
+  // The first member with the text, as a search in member order would find it.
+  const byWire = new Map<string, T>();
+  for (const [member, text] of entries) if (!byWire.has(text)) byWire.set(text, member);
+  const fromWireOrUndefined = (wire: string): T | undefined => byWire.get(wire);
   return {
     texts,
     toWire(member) {

@@ -278,6 +278,66 @@ describe('deviceListLayout', () => {
     });
   });
 
+  it.each([
+    [
+      'a sharp s upper-cases to two letters',
+      [
+        ['Mazda', 'MX-30', 'abcdefgh'],
+        ['ßßß', 'MX-3', 'ßßßßß'],
+      ],
+      { brand: 'SSSSSS', modelAndYear: 'MX-30 (2021)', vin: 'VIN: SSSSSSSSSS' },
+    ],
+    [
+      'a line as long once upper-cased as an earlier one keeps the earlier one',
+      [
+        ['AUDIXYZ', 'Q4 e', 'abcdef'],
+        ['straße', 'Q4', 'ßbcde'],
+        ['Kia', 'Q4 f', 'xßcde'],
+      ],
+      { brand: 'AUDIXYZ', modelAndYear: 'Q4 e (2021)', vin: 'VIN: ABCDEF' },
+    ],
+    [
+      'ligatures and Greek letters upper-case to several letters',
+      [
+        ['Kia', 'Niro', 'ΐΐ'],
+        ['ﬃat', 'e-Niro', 'abcde'],
+      ],
+      { brand: 'FFIAT', modelAndYear: 'e-Niro (2021)', vin: 'VIN: \u0399\u0308\u0301\u0399\u0308\u0301' },
+    ],
+  ])('compares lines as they are drawn when %s', (_name, vehicles, longest) => {
+    const list = vehicles.map(([brand, model, vin], index) => named(`v${index}`, brand!, model!, vin!));
+    expect(deviceListLayout(list, 'VIN: ').longest).toEqual(longest);
+  });
+
+  it('finds the same longest lines as the rows draw, over a list of mixed scripts and years', () => {
+    const brands = ['Volkswagen', 'straße', 'ŠKODA', 'ﬀ', 'Kia', 'ΐΐΐ', 'BMW', 'Citroën'];
+    const models = ['ID.3', 'Maßstab', 'e-Golf', 'ﬁve', 'EV6'];
+    const years = [2021, 999, 10_000, -5, 0, 1e21];
+    const vins = ['wvw1', null, 'ßßß', 'abcdefg', 'ﬃﬃ'];
+    const list = Array.from({ length: 200 }, (_, index) =>
+      device(`v${index}`, {
+        information: {
+          id: `v${index}`,
+          brand: brands[(index * 7) % brands.length],
+          model: models[(index * 3) % models.length],
+          year: years[(index * 5) % years.length],
+          vin: vins[(index * 11) % vins.length],
+        },
+      }),
+    );
+    const drawn = list.map((vehicle) => deviceRowText(vehicle.information!, 'VIN: '));
+    const firstLongest = (lines: (string | undefined)[]) =>
+      lines.reduce<string>(
+        (longest, line) => (line !== undefined && line.length > longest.length ? line : longest),
+        '',
+      );
+    expect(deviceListLayout(list, 'VIN: ').longest).toEqual({
+      brand: firstLongest(drawn.map((text) => text.brand)),
+      modelAndYear: firstLongest(drawn.map((text) => text.modelAndYear)),
+      vin: firstLongest(drawn.map((text) => text.vin)),
+    });
+  });
+
   it('works a list out once per VIN prefix, and a new list afresh', () => {
     const list = [named('a', 'Tesla', 'Model 3', 'abc')];
     const first = deviceListLayout(list, 'VIN: ');

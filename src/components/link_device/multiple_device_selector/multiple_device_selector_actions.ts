@@ -49,7 +49,8 @@ export function connectedVehiclesOf(
   registered: TarmoApiRegisteredDevicesResponse,
   configuration: VeylaConfiguration | undefined,
 ): ReadonlySet<string> {
-  const connected = new Set(registered.getVirtualDeviceIds());
+  const connected = new Set<string>();
+  for (const item of registered.items) connected.add(item.virtualDeviceId);
   const relinked = configuration?.parameters.relinkDevice?.virtualDeviceId;
   if (configuration?.action === VeylaAction.relink && relinked != null) connected.delete(relinked);
   return connected;
@@ -60,8 +61,14 @@ export function isConnectedDevice(device: TarmoApiDeviceResponse, connected: Rea
   return id !== undefined && connected.has(id);
 }
 
+/** A vehicle that gets a row. */
+type ShownDevice = TarmoApiDeviceResponse & {
+  readonly information: Information;
+  readonly chargeState: NonNullable<TarmoApiDeviceResponse['chargeState']>;
+};
+
 /** Only vehicles with both their information and their charge state get a row. */
-export function isShownDevice(device: TarmoApiDeviceResponse): boolean {
+export function isShownDevice(device: TarmoApiDeviceResponse): device is ShownDevice {
   return device.information !== undefined && device.chargeState !== undefined;
 }
 
@@ -91,19 +98,49 @@ export function deviceRowText(information: Information, vinPrefix: string): Devi
 }
 
 /**
- * The longest brand, model-and-year and VIN lines among the devices (by length, each on its own),
- * to size every row for the longest names.
+ * The longest brand, model-and-year and VIN lines among vehicles (by length, each kind on its own;
+ * the first of equal ones), to size every row for the longest names. Each vehicle's lines are
+ * measured, not kept: no line objects per vehicle, and only the longest of each kind is built.
+ * Upper-casing can change a text's length ("ß" → "SS"), so brand and VIN are measured upper-cased.
  */
-export function longestRowText(devices: readonly TarmoApiDeviceResponse[], vinPrefix: string): DeviceRowText {
-  const longest = { brand: '', modelAndYear: '', vin: '' };
-  for (const device of devices) {
-    if (device.information === undefined) continue;
-    const text = deviceRowText(device.information, vinPrefix);
-    if (text.brand.length > longest.brand.length) longest.brand = text.brand;
-    if (text.modelAndYear.length > longest.modelAndYear.length) longest.modelAndYear = text.modelAndYear;
-    if (text.vin !== undefined && text.vin.length > longest.vin.length) longest.vin = text.vin;
+class LongestLines {
+  private brand: Information | undefined;
+  private brandLength = 0;
+  private modelAndYear: Information | undefined;
+  private modelAndYearLength = 0;
+  private vin: Information | undefined;
+  private vinLength = 0;
+
+  constructor(private readonly vinPrefix: string) {}
+
+  add(information: Information): void {
+    const brandLength = information.brand.toUpperCase().length;
+    if (brandLength > this.brandLength) {
+      this.brand = information;
+      this.brandLength = brandLength;
+    }
+    // "model (year)"
+    const modelAndYearLength = information.model.length + 3 + String(information.year).length;
+    if (modelAndYearLength > this.modelAndYearLength) {
+      this.modelAndYear = information;
+      this.modelAndYearLength = modelAndYearLength;
+    }
+    if (information.vin !== undefined) {
+      const vinLength = this.vinPrefix.length + information.vin.toUpperCase().length;
+      if (vinLength > this.vinLength) {
+        this.vin = information;
+        this.vinLength = vinLength;
+      }
+    }
   }
-  return longest;
+
+  text(): DeviceRowText {
+    return {
+      brand: this.brand === undefined ? '' : this.brand.brand.toUpperCase(),
+      modelAndYear: this.modelAndYear === undefined ? '' : createVehicleModelAndYearText(this.modelAndYear),
+      vin: this.vin?.vin === undefined ? '' : createVinText(this.vin.vin, this.vinPrefix),
+    };
+  }
 }
 
 /** What the selector's list draws from: the vehicles that get a row, and the longest row's lines. */
@@ -128,8 +165,15 @@ export function deviceListLayout(
   }
   let layout = byPrefix.get(vinPrefix);
   if (layout === undefined) {
-    const vehicles = devices.filter(isShownDevice);
-    layout = { vehicles, longest: longestRowText(vehicles, vinPrefix) };
+    // One pass: the vehicles that get a row, and their longest lines.
+    const vehicles: TarmoApiDeviceResponse[] = [];
+    const longest = new LongestLines(vinPrefix);
+    for (const device of devices) {
+      if (!isShownDevice(device)) continue;
+      vehicles.push(device);
+      longest.add(device.information);
+    }
+    layout = { vehicles, longest: longest.text() };
     byPrefix.set(vinPrefix, layout);
   }
   return layout;
