@@ -4,7 +4,7 @@
  * then decoded by the response's charset rule.
  */
 
-import { loadOnce } from '../utils/load_once.ts';
+import { loadHttpExchange } from './http_exchange_loader.ts';
 import { withinBound } from '../utils/within_bound.ts';
 import { TimeoutError } from './http_timeout_error.ts';
 
@@ -43,11 +43,7 @@ export interface HttpClient {
 
 export type FetchFunction = (input: URL, init: RequestInit) => Promise<Response>;
 
-/**
- * The exchange itself and the body decoding, fetched once (a failed fetch is tried again by the
- * next request); the start screen starts the fetch once it can hear the host.
- */
-export const loadHttpExchange = loadOnce(() => import('./http_exchange.ts'));
+export { loadHttpExchange };
 
 /** `HttpClient` over the platform's `fetch`. Transport failures reach the caller as `fetch` raised them. */
 export class FetchHttpClient implements HttpClient {

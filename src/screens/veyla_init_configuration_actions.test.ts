@@ -247,6 +247,24 @@ describe('initVeyla handler', () => {
     expect(logSpy.mock.calls.at(-1)?.[0]).toMatch(/^\[Veyla init\] Exception initialising veyla: /);
   });
 
+  // The payload is read while the key set is fetched; what it gives counts only once the token verifies.
+  describe('a payload that is not a configuration, in a token that does not verify', () => {
+    it.each([
+      ['a key set without keys', '005', () => server.respondWith(jsonReply(200, { keys: [] })), /./],
+      ['a key set that cannot be had', '007', () => server.respondWith(jsonReply(503, {})), /./],
+      ['a signature that does not hold', '100', () => {}, /signature does not verify/],
+    ])('fails as %s would (%s), not as the payload', async (_name, code, arrange, logged) => {
+      arrange();
+      const { deps, logSpy, handle } = session();
+      const good = await token({ payload: { action: 'link' } });
+      const deviceLinkToken = code === '100' ? `${good.slice(0, -4)}AAAA` : good;
+      await handle({ method: 'initVeyla', arguments: { integration: 'brimla', deviceLinkToken } });
+      expect(deps.linkDeviceViewModel.veylaError?.code).toBe(code);
+      expect(logSpy.mock.calls.at(-1)?.[0]).toMatch(logged);
+      expect(deps.veylaConfigurationViewModel.loadingState).toBe(LoadingState.notLoaded);
+    });
+  });
+
   it('makes no request for a key set that is not allowed', async () => {
     const { handle } = session();
     await handle({

@@ -15,6 +15,8 @@ import { VeylaConfigurationViewModel } from '../view_models/veyla_configuration_
 import { LinkDeviceViewModel } from '../view_models/link_device_view_model.ts';
 import { SessionServicesLoader } from '../services/session_services_loader.ts';
 import { loadJwsVerifier } from '../services/jwt/jws_verifier_loader.ts';
+import { loadTokenVerificationCode } from '../services/jwt/token_verification_loader.ts';
+import { loadHttpExchange } from '../platform/http_exchange_loader.ts';
 import {
   createInitVeylaHandler,
   loadConfigurationDecoder,
@@ -27,7 +29,13 @@ import { openErrorFromStart, openHomeFromStart } from './veyla_init_session_navi
  * once when the handler is installed, in the background. A failed fetch is tried again where the
  * code is used, and fails there like any other failure of that step.
  */
-const deferredStartCode = [loadInitSession, loadJwsVerifier, loadConfigurationDecoder];
+const deferredStartCode = [
+  loadInitSession,
+  loadTokenVerificationCode,
+  loadJwsVerifier,
+  loadHttpExchange,
+  loadConfigurationDecoder,
+];
 
 /** Where every session begins: waits for the host's `initVeyla`, then opens the home screen. */
 export function VeylaInitConfigurationScreen() {

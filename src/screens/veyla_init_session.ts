@@ -8,6 +8,8 @@ import {
   type InitConfigurationDependencies,
 } from './veyla_init_configuration_actions.ts';
 import type { SessionCall } from './veyla_init_call.ts';
+import { decodeJsonPart } from '../services/jwt/token_header.ts';
+import type { VeylaConfiguration } from '../models/veyla_configuration.ts';
 import type { SessionServices } from '../services/session_services_loader.ts';
 
 /*
@@ -27,6 +29,43 @@ function selectToken(jwtHelper: JWTHelper, deviceLinkToken: string): string {
     throw veylaException(ErrorCodes.tokenNotFoundForContentType);
   }
   return deviceLinkToken;
+}
+
+type Decoders = typeof import('../models/veyla_configuration.ts');
+
+/** A configuration read from a payload, or why it could not be. */
+type ReadConfiguration =
+  { readonly configuration: VeylaConfiguration } | { readonly failure: unknown } | undefined;
+
+/**
+ * The configuration the token's payload gives if the token verifies, read in a task of its own
+ * once the key-set request is out, while the main thread would only wait for it. Nothing of it is
+ * used, shown or kept unless the signature holds: the verified payload is these very bytes (the
+ * second part of the same text). A payload that cannot be read here gives nothing, and fails in
+ * the verification.
+ */
+function readAhead(token: string, decoders: Promise<Decoders>): Promise<ReadConfiguration> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      void decoders.then(
+        ({ VeylaConfiguration }) => {
+          let payload: unknown;
+          try {
+            payload = decodeJsonPart(token.split('.', 3)[1] ?? '', 'token payload');
+          } catch {
+            resolve(undefined);
+            return;
+          }
+          try {
+            resolve({ configuration: VeylaConfiguration.fromJson(payload) });
+          } catch (failure) {
+            resolve({ failure });
+          }
+        },
+        () => resolve(undefined),
+      );
+    }, 0);
+  });
 }
 
 /**
@@ -50,8 +89,12 @@ export async function startSession(
   );
   // Not left unhandled while the token is verified; a failed fetch fails below, after it.
   decoder.catch(() => {});
-  const payload = await services.jwtHelper.decodeAndVerifyToken(token);
-  const configuration = (await decoder).VeylaConfiguration.fromJson(payload);
+  const verifying = services.jwtHelper.decodeAndVerifyToken(token);
+  const readEarly = readAhead(token, decoder);
+  const payload = await verifying;
+  const read = await readEarly;
+  if (read && 'failure' in read) throw read.failure;
+  const configuration = read?.configuration ?? (await decoder).VeylaConfiguration.fromJson(payload);
   // The session this call arrived in ended while the token was verified: nothing of it is kept.
   if (!isSessionOpen()) {
     log('[Veyla init] Configuration dropped, its session has ended');
