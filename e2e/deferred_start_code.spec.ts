@@ -7,7 +7,7 @@ const deferredChunks = [
   'session_services',
   'http_exchange',
   'token_verification',
-  'tarmo_api_endpoints',
+  'jose_verify',
   'veyla_configuration',
 ];
 
@@ -46,6 +46,13 @@ test.describe('the first bundle holds only the start', () => {
     expect(before.map((script) => script.chunk)).toEqual(['index']);
     const after = scripts.filter((script: LoadedScript) => script.startTime >= (handlerAt ?? 0));
     expect(after.map((script) => script.chunk)).toEqual(expect.arrayContaining(deferredChunks));
+    // What only the journey uses comes with its screens, after the first call.
+    expect(scripts.map((script: LoadedScript) => script.chunk)).not.toEqual(
+      expect.arrayContaining(['tarmo_api_endpoints']),
+    );
+    expect(scripts.map((script: LoadedScript) => script.chunk)).not.toEqual(
+      expect.arrayContaining(['bottom_dialog']),
+    );
     // Nothing had asked for them: the host has not called yet.
     const calls = await page.evaluate(
       () =>

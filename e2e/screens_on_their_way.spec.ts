@@ -264,12 +264,15 @@ test('the built-in error screen keeps its layout with the journey’s style shee
 }) => {
   await failScreenCode(page, 'error_screen');
   const frame = await openHarness(page);
-  // Every style sheet but the first bundle's own.
+  // Every style sheet but the first bundle's own and the one that comes with the built-in screens.
   const firstSheets = await frame
     .locator('link[rel="stylesheet"]')
     .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
   await page.route('**/assets/*.css', (route) =>
-    firstSheets.includes(route.request().url()) ? route.continue() : route.abort('connectionrefused'),
+    firstSheets.includes(route.request().url()) ||
+    /\/fail_safe_screen-[\w-]+\.css$/.test(route.request().url())
+      ? route.continue()
+      : route.abort('connectionrefused'),
   );
   const { token } = await mintToken(page, 'single-vehicle', { variant: 'bad-signature' });
   await startSession(page, 'zorvo', token);
