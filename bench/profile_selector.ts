@@ -14,20 +14,10 @@ import { startHarness } from '../harness/server.ts';
 import { launchChromium, openHarnessHost, openPage } from './browser.ts';
 import { benchPort } from './builds.ts';
 import { consent, measureRows, startJourney } from './measure_selector.ts';
-import { summariseWindow, threadSpans, type TraceEvent } from './tap_trace.ts';
+import { summariseWindow, threadSpans, traceCategories, type TraceEvent } from './tap_trace.ts';
 
-const categories = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'v8',
-  'v8.execute',
-  'disabled-by-default-v8.compile',
-  'disabled-by-default-v8.gc',
-  'disabled-by-default-v8.cpu_profiler',
-  'blink.user_timing',
-  'loading',
-];
+// Garbage collection and V8's sampling profiler besides, for the script time by function.
+const categories = [...traceCategories, 'disabled-by-default-v8.gc', 'disabled-by-default-v8.cpu_profiler'];
 
 const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const outDir = join(repoRoot, 'dist-harness');

@@ -14,20 +14,11 @@ import { startBaselineServer } from './baseline_server.ts';
 import { launchChromium } from './browser.ts';
 import { buildBaseline, buildModuleForHarness, benchPort, secondBenchPort } from './builds.ts';
 import { floorTap, onFreshPage, tapPages, writeFloorPage, type TapDriver } from './measure_taps.ts';
-import { summariseTapTrace, type TraceEvent } from './tap_trace.ts';
+import { summariseTapTrace, traceCategories, type TraceEvent } from './tap_trace.ts';
 import type { TapId } from './tap_list.ts';
 
-const categories = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'v8',
-  'v8.execute',
-  'disabled-by-default-v8.compile',
-  'blink.user_timing',
-  'latencyInfo',
-  'loading',
-];
+// The input's own latency events besides, to find the press.
+const categories = [...traceCategories, 'latencyInfo'];
 
 const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 const wanted = process.argv[2] as TapId | 'floor' | undefined;

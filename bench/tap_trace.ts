@@ -1,4 +1,16 @@
 /** One event of a Chromium performance trace (the fields read here). */
+/** The trace categories both profile scripts record: the main thread's tasks, script, compiling, marks and loads. */
+export const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8',
+  'v8.execute',
+  'disabled-by-default-v8.compile',
+  'blink.user_timing',
+  'loading',
+];
+
 export interface TraceEvent {
   readonly name: string;
   readonly ph: string;
