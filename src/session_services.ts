@@ -1,9 +1,9 @@
 // @compile-on-load: every session start runs it, right after the initVeyla handler is installed
 import { provide } from './platform/lookup.ts';
-import { FetchHttpClient, loadHttpExchange, type HttpClient } from './platform/http.ts';
+import { FetchHttpClient, type HttpClient } from './platform/http.ts';
 import type { MethodChannel } from './platform/method_channel.ts';
 import { createSessionEvents } from './platform/session_event_sender.ts';
-import { JWTHelper, loadTokenVerification } from './services/jwt_helper.ts';
+import { JWTHelper } from './services/jwt_helper.ts';
 import { SessionEventLog } from './services/session_event_log.ts';
 import type { SessionServices } from './services/session_services_loader.ts';
 import { loadTarmoApiEndpoints, TarmoAPIClient } from './services/tarmo_app_api_client.ts';
@@ -35,13 +35,4 @@ export function createSessionServices(settings: SessionServiceSettings): Session
     ],
     preloadJourneyCode: loadTarmoApiEndpoints,
   };
-}
-
-/**
- * Fetches, in the background, the code a session start asks for: the token verification (with its
- * signature library, whose fetch the start screen has begun already) and the HTTP exchange. A
- * failed fetch is tried again where it is used.
- */
-export function preloadSessionCode(): void {
-  for (const load of [loadTokenVerification, loadHttpExchange]) load().catch(() => {});
 }

@@ -104,7 +104,6 @@ export async function startVeyla(options: StartOptions): Promise<VeylaRuntime> {
     // arrives after start-up.
     sessionServices: async () => {
       const code = await import('./session_services.ts');
-      code.preloadSessionCode();
       return code.createSessionServices({
         userAgent,
         allowedJkuOrigins,

@@ -23,7 +23,10 @@ afterEach(() => {
 // screens are tested as they run then, with that code already here (not timed by a test's wait).
 await Promise.all([
   import('../src/services/tarmo_app_api_client.ts').then((client) => client.loadTarmoApiEndpoints()),
-  import('../src/services/jwt_helper.ts').then((helper) => helper.loadTokenVerification()),
+  import('../src/services/jwt/token_verification_loader.ts').then((loader) =>
+    loader.loadTokenVerificationCode(),
+  ),
+  import('../src/services/jwt/jws_verifier_loader.ts').then((loader) => loader.loadJwsVerifier()),
   import('../src/screens/veyla_init_configuration_actions.ts').then((actions) =>
     actions.loadConfigurationDecoder(),
   ),

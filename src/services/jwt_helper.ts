@@ -1,21 +1,9 @@
 import type { JsonObject } from '../models/json_value.ts';
 import { readTokenHeader } from './jwt/token_header.ts';
 import type { TarmoAPIClient } from './tarmo_app_api_client.ts';
-import { loadOnce } from '../utils/load_once.ts';
 import { CodeLoadTimeoutError, withinBound } from '../utils/within_bound.ts';
 import { loadTokenVerificationCode } from './jwt/token_verification_loader.ts';
 import { keySetUrlOf } from './jwt/key_set_url.ts';
-
-/**
- * The verification code and the signature library it uses, fetched once (a failed fetch is tried
- * again by the next token); the start screen starts the fetch once it can hear the host.
- */
-export const loadTokenVerification = loadOnce(async () => {
-  // Our own code first: the key-set request need not wait for the signature library.
-  const verification = await loadTokenVerificationCode();
-  await verification.loadJwsVerifier();
-  return verification;
-});
 
 /** The content type of the link tokens this module version understands. */
 export const requiredContentType = 'x.brimla.veyla';

@@ -9,8 +9,6 @@ import { timeBounds } from '../../models/time_bounds.ts';
 
 type Jose = typeof import('./jose_verify.ts');
 
-export { loadJwsVerifier };
-
 /** The signature check's wait for the verifier's code: its own bound, as long as a request's. */
 const verifierWaitMs = timeBounds.verifierCodeWaitMs;
 

@@ -6,5 +6,5 @@
  */
 export { decodeAndVerifyToken, type TokenVerificationContext } from './decode_and_verify.ts';
 export { requestKeySet } from '../key_set_request.ts';
-export { verifyCompactJws, loadJwsVerifier } from './jws_verifier.ts';
+export { verifyCompactJws } from './jws_verifier.ts';
 export { toPublicJwk } from './jwk_key.ts';
